@@ -1,0 +1,77 @@
+import type { Platform } from '@/platform';
+import type { AppDispatch, AppGetters, RootState } from './types';
+
+/** What an action is handed: its own module's state and mutations, and the rest by name. */
+export interface ActionContext<S, M> {
+  state: S;
+  commit: LocalCommit<M>;
+  dispatch: AppDispatch;
+  rootState: RootState;
+  rootGetters: AppGetters;
+  platform: Platform;
+}
+
+export interface GetterContext {
+  rootState: RootState;
+  rootGetters: AppGetters;
+}
+
+// A mutation takes the module state and at most one payload.
+export type MutationTree<S> = Record<string, (state: S, payload: never) => void>;
+export type GetterTree<S> = Record<string, (state: S, context: GetterContext) => unknown>;
+// Actions take at most one argument.
+export type ActionTree<S, M> = Record<string, (context: ActionContext<S, M>, arg: never) => unknown>;
+
+type PayloadOf<F> = F extends (state: never) => unknown
+  ? []
+  : F extends (state: never, payload: infer P) => unknown
+    ? undefined extends P
+      ? [payload?: P]
+      : [payload: P]
+    : never;
+
+export type LocalCommit<M> = <K extends keyof M & string>(name: K, ...payload: PayloadOf<M[K]>) => void;
+
+/** Any module, whatever its types: what the store registers. */
+export interface AnyModule {
+  state: () => object;
+  getters: object;
+  mutations: object;
+  actions: object;
+}
+
+export interface ModuleDefinition<
+  S extends object = object,
+  G extends GetterTree<S> = GetterTree<S>,
+  M extends MutationTree<S> = MutationTree<S>,
+  A extends ActionTree<S, M> = ActionTree<S, M>,
+> {
+  state: () => S;
+  getters: G;
+  mutations: M;
+  actions: A;
+}
+
+/**
+ * Declares a store module. The identity function exists for inference: it ties the
+ * getters, mutations and actions to the state type so that names and arguments are
+ * checked across the whole store.
+ */
+export function defineModule<
+  S extends object,
+  G extends GetterTree<S> = Record<never, never>,
+  M extends MutationTree<S> = Record<never, never>,
+  A extends ActionTree<S, M> = Record<never, never>,
+>(definition: {
+  state: () => S;
+  getters?: G & { [K in keyof G]: (state: S, context: GetterContext) => unknown };
+  mutations?: M & { [K in keyof M]: (state: S, payload: never) => void };
+  actions?: A & { [K in keyof A]: (context: ActionContext<S, M>, arg: never) => unknown };
+}): ModuleDefinition<S, G, M, A> {
+  return {
+    state: definition.state,
+    getters: definition.getters ?? ({} as G),
+    mutations: definition.mutations ?? ({} as M),
+    actions: definition.actions ?? ({} as A),
+  };
+}

@@ -1,0 +1,55 @@
+import { describe, expectTypeOf, it } from 'vitest';
+import type { AppStore } from './createAppStore';
+import { defineModule } from './defineModule';
+
+declare const store: AppStore;
+
+describe('store names and arguments are checked', () => {
+  it('accepts known actions with their arguments', () => {
+    expectTypeOf(store.dispatch('notification/error', { time: 0, message: 'x' })).toEqualTypeOf<Promise<void>>();
+    expectTypeOf(store.dispatch('user/logout')).toEqualTypeOf<Promise<void>>();
+    store.commit('networkOffline');
+  });
+
+  it('refuses a misspelled action name', () => {
+    // @ts-expect-error: no such action
+    void store.dispatch('user/logut');
+    // @ts-expect-error: no such module
+    void store.dispatch('usr/logout');
+  });
+
+  it('refuses a wrong or missing argument', () => {
+    // @ts-expect-error: time is a number
+    void store.dispatch('notification/error', { time: 'soon', message: 'x' });
+    // @ts-expect-error: the argument is required
+    void store.dispatch('notification/error');
+    // @ts-expect-error: the action takes none
+    void store.dispatch('user/logout', 1);
+  });
+
+  it('refuses unknown mutations and getters', () => {
+    // @ts-expect-error: no such root mutation
+    store.commit('networkOnlin');
+    // @ts-expect-error: no such getter
+    void store.getters['user/isAuthed'];
+  });
+
+  it('checks a module’s own mutations inside its actions', () => {
+    defineModule({
+      state: () => ({ count: 0 }),
+      mutations: {
+        setCount(state, count: number) {
+          state.count = count;
+        },
+      },
+      actions: {
+        async wrong({ commit }): Promise<void> {
+          // @ts-expect-error: the payload is a number
+          commit('setCount', 'one');
+          // @ts-expect-error: no such mutation
+          commit('setCont', 1);
+        },
+      },
+    });
+  });
+});

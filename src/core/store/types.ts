@@ -1,0 +1,58 @@
+import type { AppModules } from './modules';
+import type { PendingActions, PendingGetters } from './pending';
+
+type Modules = AppModules;
+type ModuleName = keyof Modules & string;
+
+type ArgsOf<F> = F extends (first: never) => unknown
+  ? []
+  : F extends (first: never, arg: infer P) => unknown
+    ? undefined extends P
+      ? [arg?: P]
+      : [arg: P]
+    : never;
+
+type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
+
+type Member<N, Part extends 'actions' | 'getters' | 'mutations', K> = N extends ModuleName
+  ? K extends keyof Modules[N][Part]
+    ? Modules[N][Part][K]
+    : never
+  : never;
+
+type Split<K> = K extends `${infer N}/${infer A}` ? [N, A] : never;
+
+type NamesOf<Part extends 'actions' | 'getters' | 'mutations'> = {
+  [N in ModuleName]: `${N}/${keyof Modules[N][Part] & string}`;
+}[ModuleName];
+
+export type ActionName = NamesOf<'actions'> | (keyof PendingActions & string);
+export type GetterName = NamesOf<'getters'>;
+export type MutationName = NamesOf<'mutations'> | RootMutationName;
+export type RootMutationName = 'networkOnline' | 'networkOffline';
+
+type ActionFn<K> = K extends keyof PendingActions
+  ? PendingActions[K]
+  : Member<Split<K>[0], 'actions', Split<K>[1]>;
+type MutationFn<K> = K extends RootMutationName
+  ? (state: never) => void
+  : Member<Split<K>[0], 'mutations', Split<K>[1]>;
+
+export type ActionArgs<K extends ActionName> = ArgsOf<ActionFn<K>>;
+export type ActionResult<K extends ActionName> = ResultOf<ActionFn<K>>;
+
+/** Calls an action by its full name; an action no module offers resolves with nothing. */
+export type AppDispatch = <K extends ActionName>(
+  name: K,
+  ...arg: ActionArgs<K>
+) => Promise<ActionResult<K>>;
+
+export type AppCommit = <K extends MutationName>(name: K, ...payload: ArgsOf<MutationFn<K>>) => void;
+
+export type AppGetters = {
+  readonly [K in GetterName]: ReturnType<Member<Split<K>[0], 'getters', Split<K>[1]>>;
+} & { readonly [K in keyof PendingGetters]: PendingGetters[K] | undefined };
+
+export type RootState = { network: boolean } & {
+  [N in ModuleName]: ReturnType<Modules[N]['state']>;
+};

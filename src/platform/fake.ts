@@ -1,0 +1,261 @@
+import {
+  HttpNoAnswer,
+  type Coordinates,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type LocationAuthorization,
+  type Platform,
+  type PlatformId,
+  type StatusBar,
+  type Unsubscribe,
+} from './types';
+
+type Handler<A extends unknown[] = []> = (...args: A) => void;
+
+class Emitter<A extends unknown[] = []> {
+  private handlers = new Set<Handler<A>>();
+  on(handler: Handler<A>): Unsubscribe {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  emit(...args: A): void {
+    for (const handler of [...this.handlers]) handler(...args);
+  }
+}
+
+/** Memory store; `failWrites` makes every write throw like a full quota. */
+export class MemoryStore {
+  readonly data = new Map<string, string>();
+  failWrites: ((key: string) => boolean) | null = null;
+  get(key: string): string | null {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  set(key: string, value: string): void {
+    if (this.failWrites?.(key)) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.data.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+}
+
+export type HttpScript = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Scripted HTTP: answers come from `reply`; every request is logged. */
+export class ScriptedHttp implements HttpClient {
+  baseUrl = '/api/';
+  readonly log: HttpRequest[] = [];
+  private routes: Array<{ match: (r: HttpRequest) => boolean; script: HttpScript }> = [];
+
+  /** Answers requests whose method and path (without the base) match. */
+  on(method: string, path: string | RegExp, script: HttpScript | HttpResponse): this {
+    const test = (url: string) => (typeof path === 'string' ? url === path : path.test(url));
+    this.routes.unshift({
+      match: (r) => r.method === method && test(r.url),
+      script: typeof script === 'function' ? script : () => script,
+    });
+    return this;
+  }
+
+  /** Shorthand for a 200 JSON answer. */
+  json(method: string, path: string | RegExp, data: unknown): this {
+    return this.on(method, path, { status: 200, data });
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.log.push(request);
+    if (request.signal?.aborted) throw new HttpNoAnswer('cancelled', true);
+    const route = this.routes.find((r) => r.match(request));
+    if (!route) throw new HttpNoAnswer(`no scripted answer for ${request.method} ${request.url}`);
+    const answer = route.script(request);
+    if (!request.signal) return answer;
+    const signal = request.signal;
+    return new Promise((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(new HttpNoAnswer('cancelled', true)));
+      Promise.resolve(answer).then(resolve, reject);
+    });
+  }
+}
+
+export class FakeConnectivity {
+  online = true;
+  private onlineEvents = new Emitter();
+  private offlineEvents = new Emitter();
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOnline(handler: () => void): Unsubscribe {
+    return this.onlineEvents.on(handler);
+  }
+  onOffline(handler: () => void): Unsubscribe {
+    return this.offlineEvents.on(handler);
+  }
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    (online ? this.onlineEvents : this.offlineEvents).emit();
+  }
+}
+
+export class FakeShell {
+  platformId: PlatformId;
+  readonly deviceReady = new Emitter();
+  readonly pause = new Emitter();
+  readonly resume = new Emitter();
+  readonly appUrl = new Emitter<[string]>();
+  readonly statusBarTap = new Emitter();
+  constructor(platformId: PlatformId) {
+    this.platformId = platformId;
+  }
+  onDeviceReady = (h: () => void) => this.deviceReady.on(h);
+  onPause = (h: () => void) => this.pause.on(h);
+  onResume = (h: () => void) => this.resume.on(h);
+  onAppUrl = (h: (url: string) => void) => this.appUrl.on(h);
+  onStatusBarTap = (h: () => void) => this.statusBarTap.on(h);
+}
+
+export class FakePosition {
+  coordinates: Coordinates | null = { latitude: 53.3428792, longitude: 83.6900556 };
+  auth: LocationAuthorization = 'granted';
+  requested = 0;
+  settingsOpened = 0;
+  current(): Promise<Coordinates> {
+    return this.coordinates
+      ? Promise.resolve({ ...this.coordinates })
+      : Promise.reject(new Error('position unavailable'));
+  }
+  authorization(): Promise<LocationAuthorization> {
+    return Promise.resolve(this.auth);
+  }
+  requestWhenInUse(): Promise<LocationAuthorization> {
+    this.requested += 1;
+    return Promise.resolve(this.auth);
+  }
+  openAppSettings(): void {
+    this.settingsOpened += 1;
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  readonly calls: Array<[string, unknown]> = [];
+  overlays = true;
+  light = false;
+  background = '';
+  overlayWebView(overlays: boolean): void {
+    this.overlays = overlays;
+    this.calls.push(['overlayWebView', overlays]);
+  }
+  styleLight(light: boolean): void {
+    this.light = light;
+    this.calls.push(['styleLight', light]);
+  }
+  backgroundColor(hex: string): void {
+    this.background = hex;
+    this.calls.push(['backgroundColor', hex]);
+  }
+}
+
+export class FakeKeyboard {
+  readonly willShow = new Emitter();
+  readonly heightChange = new Emitter<[number]>();
+  hidden = 0;
+  onWillShow = (h: () => void) => this.willShow.on(h);
+  onHeightChange = (h: (height: number) => void) => this.heightChange.on(h);
+  hide(): void {
+    this.hidden += 1;
+  }
+}
+
+export class FakeViewport {
+  w = 390;
+  h = 844;
+  visible = 844;
+  readonly resize = new Emitter();
+  width = () => this.w;
+  height = () => this.h;
+  visibleHeight = () => this.visible;
+  onResize = (h: () => void) => this.resize.on(h);
+}
+
+export interface FakePlatformOptions {
+  platformId?: PlatformId;
+  withStatusBar?: boolean;
+  deviceId?: string;
+}
+
+export type FakePlatform = Platform & {
+  storage: MemoryStore;
+  http: ScriptedHttp;
+  connectivity: FakeConnectivity;
+  shell: FakeShell;
+  position: FakePosition;
+  statusBar: FakeStatusBar | null;
+  keyboard: FakeKeyboard;
+  viewport: FakeViewport;
+  opened: string[];
+  alerts: string[];
+  confirms: string[];
+  /** What the next confirm answers. */
+  confirmAnswer: boolean;
+  copied: string[];
+  /** What the picture chooser gives next. */
+  nextPicture: File | null;
+  logged: Array<[level: 'error' | 'warn' | 'info', ...args: unknown[]]>;
+};
+
+/**
+ * A whole platform for tests. Timers go through the global timer functions, so
+ * Vitest's fake timers drive them; `now` and `monotonic` follow the same clock.
+ */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const logged: FakePlatform['logged'] = [];
+  const platform: FakePlatform = {
+    storage: new MemoryStore(),
+    http: new ScriptedHttp(),
+    connectivity: new FakeConnectivity(),
+    shell: new FakeShell(options.platformId ?? 'android'),
+    device: { id: () => options.deviceId ?? 'test-device-0001' },
+    position: new FakePosition(),
+    statusBar: options.withStatusBar === false ? null : new FakeStatusBar(),
+    keyboard: new FakeKeyboard(),
+    viewport: new FakeViewport(),
+    opener: { open: (address) => void platform.opened.push(address) },
+    dialogs: {
+      alert: async (message) => void platform.alerts.push(message),
+      confirm: async (message) => {
+        platform.confirms.push(message);
+        return platform.confirmAnswer;
+      },
+    },
+    clipboard: { write: async (text) => void platform.copied.push(text) },
+    pictures: { choose: async () => platform.nextPicture },
+    clock: {
+      now: () => Date.now(),
+      monotonic: () => Date.now(),
+      setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => globalThis.clearTimeout(id),
+      setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => globalThis.clearInterval(id),
+      nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
+    },
+    log: {
+      error: (...args) => void logged.push(['error', ...args]),
+      warn: (...args) => void logged.push(['warn', ...args]),
+      info: (...args) => void logged.push(['info', ...args]),
+    },
+    opened: [],
+    alerts: [],
+    confirms: [],
+    confirmAnswer: true,
+    copied: [],
+    nextPicture: null,
+    logged,
+  };
+  return platform;
+}

@@ -1,0 +1,173 @@
+// The facilities the app needs from the device. Everything outside this folder
+// reaches the device through these interfaces only, so tests swap in fakes.
+
+export type Unsubscribe = () => void;
+
+/** Persistent key-value store of strings. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Throws when the store refuses the write (for example a full quota). */
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Path relative to the base address, or an absolute URL. */
+  url: string;
+  headers?: Record<string, string>;
+  /** Query string already encoded, without the leading "?". */
+  query?: string;
+  /** A string (already encoded) or multipart form data. */
+  body?: string | FormData;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Decoded JSON, or the text when the body is not JSON. */
+  data: unknown;
+}
+
+/** Fails with an HttpNoAnswer when there is no answer at all (network, cancel). */
+export interface HttpClient {
+  baseUrl: string;
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpNoAnswer extends Error {
+  constructor(
+    message: string,
+    readonly cancelled = false,
+  ) {
+    super(message);
+    this.name = 'HttpNoAnswer';
+  }
+}
+
+export interface Connectivity {
+  isOnline(): boolean;
+  onOnline(handler: () => void): Unsubscribe;
+  onOffline(handler: () => void): Unsubscribe;
+}
+
+export type PlatformId = 'android' | 'ios' | 'browser';
+
+export interface AppShell {
+  platformId: PlatformId;
+  onDeviceReady(handler: () => void): Unsubscribe;
+  onPause(handler: () => void): Unsubscribe;
+  onResume(handler: () => void): Unsubscribe;
+  /** Called with every URL of the app's own scheme that opens the app. */
+  onAppUrl(handler: (url: string) => void): Unsubscribe;
+  /** Taps on the system status bar (iOS). */
+  onStatusBarTap(handler: () => void): Unsubscribe;
+}
+
+export interface DeviceInfo {
+  id(): string;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export type LocationAuthorization = 'granted' | 'denied' | 'not_determined' | 'unknown';
+
+export interface PositionService {
+  /** One reading; fails after timeoutMs. */
+  current(timeoutMs: number): Promise<Coordinates>;
+  authorization(): Promise<LocationAuthorization>;
+  /** Asks for permission while the app is in use. */
+  requestWhenInUse(): Promise<LocationAuthorization>;
+  openAppSettings(): void;
+}
+
+export interface StatusBarStyle {
+  overlays?: boolean;
+  light?: boolean;
+  background?: string;
+}
+
+export interface StatusBar {
+  /** true: the status bar lies over the app. */
+  overlayWebView(overlays: boolean): void;
+  /** Dark text on light backgrounds when false. */
+  styleLight(light: boolean): void;
+  backgroundColor(hex: string): void;
+}
+
+export interface Keyboard {
+  onWillShow(handler: () => void): Unsubscribe;
+  onHeightChange(handler: (height: number) => void): Unsubscribe;
+  hide(): void;
+}
+
+export interface Viewport {
+  width(): number;
+  height(): number;
+  /** Height of the part of the view not hidden by the keyboard. */
+  visibleHeight(): number;
+  onResize(handler: () => void): Unsubscribe;
+}
+
+export interface SystemOpener {
+  /** Hands an address (http, tel, mailto, messengers) to the system. */
+  open(address: string): void;
+}
+
+export interface Dialogs {
+  alert(message: string): Promise<void>;
+  confirm(message: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+export interface PictureChooser {
+  choose(): Promise<File | null>;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  /** Wall clock, milliseconds since the Unix epoch. */
+  now(): number;
+  /** Monotonic milliseconds. */
+  monotonic(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+  nextFrame(fn: () => void): void;
+}
+
+export interface Logger {
+  error(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+}
+
+export interface Platform {
+  storage: KeyValueStore;
+  http: HttpClient;
+  connectivity: Connectivity;
+  shell: AppShell;
+  device: DeviceInfo;
+  position: PositionService;
+  /** Absent where the device has no status-bar service (the browser). */
+  statusBar: StatusBar | null;
+  keyboard: Keyboard;
+  viewport: Viewport;
+  opener: SystemOpener;
+  dialogs: Dialogs;
+  clipboard: Clipboard;
+  pictures: PictureChooser;
+  clock: Clock;
+  log: Logger;
+}
