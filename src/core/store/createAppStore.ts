@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import type { Router } from 'vue-router';
 import type { Platform } from '@/platform';
 import type { ActionContext, AnyModule } from './defineModule';
 import type { AppCommit, AppDispatch, AppGetters, RootState } from './types';
@@ -10,6 +11,9 @@ export interface AppStore {
   readonly platform: Platform;
   dispatch: AppDispatch;
   commit: AppCommit;
+  /** The router that actions reach as `router`; attached once it exists. */
+  readonly router: Router | null;
+  attachRouter(router: Router): void;
   /** Stops following the platform's connectivity events. */
   dispose(): void;
 }
@@ -26,6 +30,7 @@ export interface CreateAppStoreOptions {
   platform: Platform;
   /** The modules to register; the app's full set by default. Tests pass a few or stand-ins. */
   modules?: Record<string, AnyModule>;
+  router?: Router;
 }
 
 const rootMutations: Record<string, (state: { network: boolean }) => void> = {
@@ -41,6 +46,7 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
   const { platform } = options;
   const modules = (options.modules ?? appModules) as unknown as Record<string, LooseModule>;
 
+  let router: Router | null = options.router ?? null;
   const state = reactive<Record<string, unknown>>({ network: platform.connectivity.isOnline() });
   for (const [name, module] of Object.entries(modules)) state[name] = module.state();
   const rootState = state as unknown as RootState;
@@ -85,6 +91,9 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
         rootState,
         rootGetters,
         platform,
+        get router() {
+          return router;
+        },
       };
       contexts.set(name, context);
     }
@@ -114,6 +123,12 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
     platform,
     dispatch: dispatch as unknown as AppDispatch,
     commit,
+    get router() {
+      return router;
+    },
+    attachRouter(next: Router) {
+      router = next;
+    },
     dispose: () => unsubscribe.forEach((stop) => stop()),
   };
 }

@@ -1,3 +1,4 @@
+import type { Router } from 'vue-router';
 import type { Platform } from '@/platform';
 import type { AppDispatch, AppGetters, RootState } from './types';
 
@@ -9,6 +10,8 @@ export interface ActionContext<S, M> {
   rootState: RootState;
   rootGetters: AppGetters;
   platform: Platform;
+  /** The app's router once it is attached (absent in tests that give none). */
+  router: Router | null;
 }
 
 export interface GetterContext {

@@ -1,0 +1,11 @@
+CREATE INDEX cities_country ON cities(country_id, sort);
+CREATE INDEX bars_city ON bars(city_id, sort);
+CREATE INDEX bar_photos_bar ON bar_photos(bar_id, sort);
+CREATE INDEX offers_product ON offers(product_id, sort);
+CREATE INDEX option_values_group ON option_values(group_id, sort);
+CREATE INDEX promos_city ON promos(city_id, sort);
+CREATE INDEX sessions_user ON sessions(user_id);
+CREATE INDEX notifications_user ON notifications(user_id, created_at DESC, id DESC);
+CREATE INDEX notifications_unread ON notifications(user_id, is_read);
+CREATE INDEX orders_user ON orders(user_id, completed_at DESC);
+CREATE INDEX push_devices_user ON push_devices(user_id);

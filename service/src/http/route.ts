@@ -1,0 +1,142 @@
+// Route catalogue entries: what a route takes and answers (for docs/API.md) and how it is served.
+
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RawJson, type AppContext } from '../context';
+import { ApiError, badRequest, fieldErrors, MESSAGES, unauthorized } from './errors';
+import { parseFields, type Fields, type Values } from './fields';
+import type { FormRecord } from './qs';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** required: 401 without a valid token; optional: a guest may call, a bad token is still 401. */
+export type TokenMode = 'required' | 'optional' | 'none';
+
+export interface AuthUser {
+  id: number;
+  tokenHash: string;
+}
+
+type NoFields = Record<never, never>;
+
+export interface HandlerContext<P extends Fields, Q extends Fields, B extends Fields> {
+  app: AppContext;
+  params: Values<P>;
+  query: Values<Q>;
+  body: Values<B>;
+  user: AuthUser | null;
+  /** The signed-in user; only on routes whose token is required. */
+  me(): AuthUser;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface RouteSpec<P extends Fields, Q extends Fields, B extends Fields> {
+  method: Method;
+  /** Relative to /api/, `:name` for a path segment. */
+  path: string;
+  token: TokenMode;
+  summary: string;
+  params?: P;
+  query?: Q;
+  body?: B;
+  /** Multipart body: its one file part. */
+  multipart?: { part: string; description: string };
+  /** Answer field path → meaning; a path ending in "?" may be absent. "[]" marks list items. */
+  answer: Record<string, string>;
+  /** Refusals worth knowing besides the common ones. */
+  errors?: string[];
+  /** Refusals carry only field messages (the app shows them under its fields). */
+  formErrors?: boolean;
+  bodyLimit?: number;
+  handler(ctx: HandlerContext<P, Q, B>): unknown;
+}
+
+export interface Route {
+  readonly spec: RouteSpec<Fields, Fields, Fields>;
+}
+
+export function defineRoute<
+  P extends Fields = NoFields,
+  Q extends Fields = NoFields,
+  B extends Fields = NoFields,
+>(spec: RouteSpec<P, Q, B>): Route {
+  return { spec: spec as unknown as RouteSpec<Fields, Fields, Fields> };
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+
+function authenticate(app: AppContext, request: FastifyRequest, mode: TokenMode): AuthUser | null {
+  if (mode === 'none') return null;
+  const header = request.headers.token;
+  if (header === undefined || header === '') {
+    if (mode === 'required') throw unauthorized();
+    return null;
+  }
+  if (typeof header !== 'string' || !TOKEN_SHAPE.test(header)) throw unauthorized();
+  const tokenHash = hashToken(header);
+  const row = app
+    .sql<{ user_id: number }>(
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+    )
+    .get(tokenHash);
+  if (!row) throw unauthorized();
+  return { id: row.user_id, tokenHash };
+}
+
+function refuse(spec: RouteSpec<Fields, Fields, Fields>, refusals: Record<string, string>): never {
+  if (spec.formErrors) throw fieldErrors(refusals);
+  const messages = Object.values(refusals);
+  throw badRequest(messages.length === 1 ? messages[0] : MESSAGES.badRequest, refusals);
+}
+
+function asRecord(value: unknown): FormRecord {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as FormRecord) : {};
+}
+
+export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes: Route[]): void {
+  for (const { spec } of routes) {
+    fastify.route({
+      method: spec.method,
+      url: `/api/${spec.path}`,
+      bodyLimit: spec.bodyLimit,
+      handler: async (request, reply) => {
+        const user = authenticate(app, request, spec.token);
+        const refusals: Record<string, string> = {};
+        const parse = <F extends Fields>(fields: F | undefined, input: unknown): Values<F> => {
+          if (!fields) return {} as Values<F>;
+          const outcome = parseFields(fields, asRecord(input));
+          Object.assign(refusals, outcome.refusals);
+          return outcome.values;
+        };
+        const params = parse(spec.params, request.params);
+        const query = parse(spec.query, request.query);
+        const body = spec.multipart ? ({} as Values<Fields>) : parse(spec.body, request.body);
+        if (Object.keys(refusals).length > 0) refuse(spec, refusals);
+        const result = await spec.handler({
+          app,
+          params,
+          query,
+          body,
+          user,
+          me() {
+            if (!user) throw unauthorized();
+            return user;
+          },
+          request,
+          reply,
+        });
+        if (reply.sent) return reply;
+        if (result instanceof RawJson) {
+          return reply.type('application/json; charset=utf-8').send(result.text);
+        }
+        return reply.send(result);
+      },
+    });
+  }
+}
+
+export { ApiError };

@@ -1,0 +1,14 @@
+// Only with the TEST_CODES setting: lets browser tests read the last code without reading logs.
+
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { ApiError, MESSAGES } from '../http/errors';
+
+export function registerTestRoutes(fastify: FastifyInstance, app: AppContext): void {
+  fastify.get<{ Querystring: { phone?: unknown } }>('/api/__test/lastCode', async (request) => {
+    const phone = typeof request.query.phone === 'string' ? request.query.phone.replace(/\D/g, '') : '';
+    const code = phone ? app.testCodes?.get(phone) : undefined;
+    if (!code) throw new ApiError(404, MESSAGES.notFound);
+    return { code };
+  });
+}

@@ -1,0 +1,157 @@
+// The Marlowa service: JSON API under /api/, generated pictures under /api/media/, the built app elsewhere.
+
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createContext, type AppContext } from './context';
+import { openDatabase } from './db/database';
+import { ApiError, MESSAGES } from './http/errors';
+import { parseBracketed } from './http/qs';
+import { registerRoutes } from './http/route';
+import { registerMedia } from './routes/media';
+import { allRoutes } from './routes/index';
+import { registerTestRoutes } from './routes/testing';
+import { seedIfEmpty } from './seed/index';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const AVATAR_BODY_LIMIT = 6 * 1024 * 1024;
+export const AVATAR_FILE_LIMIT = 5 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  dbPath?: string;
+  /** The built app (index.html and its assets); paths outside /api/ fall back to index.html. */
+  staticDir?: string;
+  /** Origins allowed to call the API from a browser; none: same origin only. */
+  appOrigin?: string | string[];
+  devLogCodes?: boolean;
+  testCodes?: boolean;
+  /** Wall clock in ms; tests move it. */
+  now?: () => number;
+  /** Fastify logger settings; off by default. Requests are logged by route, never with headers or bodies. */
+  logger?: FastifyServerOptions['logger'];
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    marlowa: AppContext;
+  }
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: MESSAGES.badBody,
+  404: MESSAGES.notFound,
+  405: MESSAGES.notFound,
+  413: MESSAGES.tooLarge,
+  415: 'Неподдерживаемый формат запроса',
+  429: 'Слишком много запросов',
+};
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const fastify = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: (text: string) => parseBracketed(text) },
+  });
+
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const now = options.now ?? Date.now;
+  if (options.seed !== false) seedIfEmpty(db, now());
+  const app = createContext(
+    db,
+    { devLogCodes: options.devLogCodes ?? false, testCodes: options.testCodes ?? false },
+    fastify.log,
+    now,
+  );
+  fastify.decorate('marlowa', app);
+  fastify.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Only form and multipart bodies: that is all the app sends.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, parseBracketed(body as string)),
+  );
+  fastify.register(multipart, {
+    limits: { fileSize: AVATAR_FILE_LIMIT, files: 1, fields: 20, parts: 21 },
+  });
+
+  const origins = [options.appOrigin ?? []].flat().filter(Boolean);
+  if (origins.length > 0) {
+    fastify.register(cors, {
+      // A list, so that other origins get no allow header at all.
+      origin: origins,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Token', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  fastify.addHook('onResponse', async (request, reply) => {
+    // The route pattern, not the address: paths may carry promo codes and device ids.
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unmatched',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  fastify.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(error.body());
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = STATUS_MESSAGES[status] ? status : 400;
+      return reply.code(code).send(new ApiError(code, STATUS_MESSAGES[code]).body());
+    }
+    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
+    return reply.code(500).send(new ApiError(500, MESSAGES.failure).body());
+  });
+
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const index = staticRoot ? join(staticRoot, 'index.html') : undefined;
+  const hasApp = !!staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory();
+  if (staticRoot && !hasApp) {
+    fastify.log.warn({ staticDir: staticRoot }, 'the built app is missing; serving the API only');
+  }
+  if (hasApp) {
+    fastify.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true });
+  }
+
+  fastify.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage =
+      hasApp &&
+      index !== undefined &&
+      existsSync(index) &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      // App routes such as /cabinet are the app's own: give it its page.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(new ApiError(404, MESSAGES.notFound).body());
+  });
+
+  registerRoutes(fastify, app, allRoutes);
+  registerMedia(fastify, app);
+  if (app.settings.testCodes) registerTestRoutes(fastify, app);
+
+  return fastify;
+}

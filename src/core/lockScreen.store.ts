@@ -1,0 +1,5 @@
+import { defineModule } from '@/core/store';
+
+export const lockScreen = defineModule({
+  state: () => ({}),
+});
