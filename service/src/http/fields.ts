@@ -19,6 +19,8 @@ export type Values<F extends Fields> = { [K in keyof F]: F[K] extends Field<infe
 
 type Raw = FormValue | undefined;
 
+// Control characters are refused in text fields, so matching them is the point.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 function single(raw: Raw): string | undefined | FieldRefusal {
