@@ -63,7 +63,7 @@ export default tseslint.config(
   // A store module never imports another subsystem's code: it calls other modules by name.
   ...subsystems.map((own) => ({
     files: [`src/${own}/**/*.{ts,vue}`],
-    ignores: own === 'core' ? ['src/core/store/modules.ts', 'src/core/startApp.ts'] : [],
+    ignores: own === 'core' ? ['src/core/store/modules.ts', 'src/core/startApp.ts', 'src/core/screens.ts'] : [],
     rules: {
       'no-restricted-imports': [
         'error',

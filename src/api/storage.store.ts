@@ -1,5 +1,135 @@
-import { defineModule } from '@/core/store';
+// Straight from its file: the store's index loads the module registry, which loads this file.
+import { defineModule } from '@/core/store/defineModule';
+import { ApiRequest } from './ApiRequest';
+
+/** A picture as the service sends it. */
+export interface FileImage {
+  file: { url: string };
+}
+
+export interface PrivacyPolicyBlock {
+  link?: string;
+  personalDataLink?: string;
+}
+
+export interface InviteFriendsBlock {
+  active?: boolean;
+  inviteText?: string;
+  pageTitle?: string;
+  /** Rich text. */
+  pageDescription?: string;
+}
+
+export interface OnboardShowNumberBlock {
+  /** The onboarding edition; compared as text with the saved one. */
+  number?: number | string;
+}
+
+export interface OnboardSlide {
+  title?: string;
+  description?: string;
+  image?: FileImage | string;
+  video?: { url?: string; image?: string } | string;
+  bgColor?: string;
+  isLight?: boolean;
+  buttonTitle?: string;
+  buttonUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface ProductBlock {
+  /** Rich text shown above the option groups. */
+  additive?: string;
+}
+
+export interface GiftBlock {
+  active?: boolean;
+  title?: string;
+  /** Rich text. */
+  description?: string;
+  image?: FileImage;
+  /** Rich text. */
+  tooltipContent?: string;
+  tooltipImage?: FileImage;
+}
+
+export interface MenuBannerEntry {
+  image?: FileImage | string;
+}
+
+/** The settings blocks by name; a block the service lacks is absent. Other blocks pass through untyped. */
+export interface StorageBlocks {
+  privacyPolicy?: PrivacyPolicyBlock;
+  inviteFriends?: InviteFriendsBlock;
+  onboardShowNumber?: OnboardShowNumberBlock;
+  onboardItems?: OnboardSlide[];
+  product?: ProductBlock;
+  gift?: GiftBlock;
+  menuBanner?: MenuBannerEntry[];
+  [block: string]: unknown;
+}
+
+/** The answer of GET storage: the blocks asked for that the service has. */
+export type StorageAnswer = StorageBlocks;
+
+const ALL_BLOCKS: readonly string[] = ['privacyPolicy', 'inviteFriends'];
+
+async function fetchBlocks(codes: readonly string[]): Promise<StorageAnswer> {
+  const answer = await ApiRequest.cache().get<unknown>('storage', { code: codes });
+  // Anything but a record (an error page passed off as success) would replace good settings with junk.
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new Error('Unexpected answer of storage');
+  }
+  return answer as StorageAnswer;
+}
 
 export const storage = defineModule({
-  state: () => ({}),
+  state: () => ({
+    isStorageLoading: true,
+    data: {
+      inviteFriends: {},
+      onboardShowNumber: {},
+      onboardItems: [],
+      menuBanner: [],
+      product: {},
+    } as StorageBlocks,
+    loaders: {
+      onboardShowNumber: false,
+      onboardItems: false,
+      menuBanner: false,
+      product: false,
+    } as Record<string, boolean>,
+  }),
+  mutations: {
+    setStorage(state, data: StorageBlocks) {
+      state.data = data;
+    },
+    setStorageBlock(state, { key, value }: { key: string; value: unknown }) {
+      // A block missing from the answer leaves no entry, so "is it there" checks see it missing.
+      if (value === undefined) delete state.data[key];
+      else state.data[key] = value;
+    },
+    preloader(state, flag: boolean) {
+      state.isStorageLoading = flag;
+    },
+    blockPreloader(state, { key, value }: { key: string; value: boolean }) {
+      state.loaders[key] = value;
+    },
+  },
+  actions: {
+    // A failed load leaves its flag set, so screens keep their placeholders until a load succeeds.
+    async loadAll({ commit }): Promise<void> {
+      commit('preloader', true);
+      const answer = await fetchBlocks(ALL_BLOCKS);
+      commit('setStorage', answer);
+      commit('preloader', false);
+    },
+    async load({ commit }, name: string): Promise<StorageAnswer> {
+      commit('blockPreloader', { key: name, value: true });
+      const answer = await fetchBlocks([name]);
+      commit('setStorageBlock', { key: name, value: Object.hasOwn(answer, name) ? answer[name] : undefined });
+      commit('blockPreloader', { key: name, value: false });
+      return answer;
+    },
+  },
 });

@@ -1,4 +1,5 @@
 import { nativeModal } from '@/core/nativeModal.store';
+import { about } from '@/content/about.store';
 import { storage } from '@/api/storage.store';
 import { lockScreen } from '@/core/lockScreen.store';
 import { usageLogger } from '@/api/usageLogger.store';
@@ -8,6 +9,7 @@ import type { AnyModule } from './defineModule';
 // Registered in this order; later subsystems add theirs in their places.
 export const appModules = {
   nativeModal,
+  about,
   storage,
   lockScreen,
   usageLogger,

@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpNoAnswer, type HttpResponse } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createAppStore, type AppStore } from '@/core/store/createAppStore';
+import { ApiError } from './ApiRequest';
+import { setUpApi } from './testing';
+import { storage } from './storage.store';
+
+// What the service publishes; "gift" is left out on purpose for the missing-block cases.
+const PUBLISHED: Record<string, unknown> = {
+  privacyPolicy: { link: 'https://marlowa.example/terms', personalDataLink: 'https://marlowa.example/pd' },
+  inviteFriends: { active: true, pageTitle: 'Пригласи друзей' },
+  product: { additive: '<p><b>Добавки</b></p>' },
+  onboardItems: [{ title: 'Кофе рядом' }],
+  menuBanner: [{ image: { file: { url: '/banner-1.png' } } }, { image: '/banner-2.png' }],
+};
+
+/** Answers GET storage like the service: the asked blocks it has, each time a fresh copy. */
+function serve(platform: FakePlatform, published: Record<string, unknown> = PUBLISHED): void {
+  platform.http.on('GET', 'storage', (request) => {
+    const codes = new URLSearchParams(request.query).getAll('code[]');
+    const answer = Object.fromEntries(codes.filter((c) => c in published).map((c) => [c, published[c]]));
+    return { status: 200, data: structuredClone(answer) };
+  });
+}
+
+function setUp(): { platform: FakePlatform; store: AppStore; sent: () => string[] } {
+  const platform = createFakePlatform();
+  setUpApi(platform);
+  serve(platform);
+  const store = createAppStore({ platform, modules: { storage } });
+  return { platform, store, sent: () => platform.http.log.map((r) => `${r.url}?${r.query ?? ''}`) };
+}
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('storage/loadAll', () => {
+  it('replaces the whole document with exactly its answer, dropping blocks loaded before', async () => {
+    const { store, sent } = setUp();
+    await store.dispatch('storage/load', 'product');
+    store.commit('storage/preloader', false);
+
+    const pending = store.dispatch('storage/loadAll');
+    expect(store.state.storage.isStorageLoading).toBe(true);
+    await pending;
+
+    expect(sent()).toEqual(['storage?code[]=product', 'storage?code[]=privacyPolicy&code[]=inviteFriends']);
+    expect(store.state.storage.isStorageLoading).toBe(false);
+    expect(store.state.storage.data).toEqual({
+      privacyPolicy: PUBLISHED.privacyPolicy,
+      inviteFriends: PUBLISHED.inviteFriends,
+    });
+    // Absent now, not the empty list it started as.
+    expect(store.state.storage.data.onboardItems).toBeUndefined();
+    expect(store.state.storage.data.product).toBeUndefined();
+  });
+});
+
+describe('storage/load', () => {
+  it.each([
+    ['a published block', 'onboardItems', { onboardItems: PUBLISHED.onboardItems }],
+    ['a block the service lacks', 'gift', {}],
+  ])('%s: sets only its own block and gives the caller the whole answer', async (_, name, answer) => {
+    const { store, sent } = setUp();
+    const before = copy(store.state.storage.data);
+
+    const pending = store.dispatch('storage/load', name);
+    expect(store.state.storage.loaders[name]).toBe(true);
+    expect(await pending).toEqual(answer);
+
+    expect(sent()).toEqual([`storage?code[]=${name}`]);
+    expect(store.state.storage.loaders[name]).toBe(false);
+    const expected: Record<string, unknown> = { ...before, ...answer };
+    if (!(name in answer)) delete expected[name];
+    expect(store.state.storage.data).toEqual(expected);
+    expect(name in store.state.storage.data).toBe(name in answer);
+  });
+
+  it('serves a block asked for again within 60 s from the device, and asks again after', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const { platform, store, sent } = setUp();
+    await store.dispatch('storage/load', 'product');
+    expect(platform.storage.keys()).toContain('__cache__request__storage?code%5B0%5D=product');
+
+    vi.advanceTimersByTime(30_000);
+    store.commit('storage/setStorageBlock', { key: 'product', value: undefined });
+    await expect(store.dispatch('storage/load', 'product')).resolves.toEqual({ product: PUBLISHED.product });
+    expect(sent()).toHaveLength(1);
+    expect(store.state.storage.data.product).toEqual(PUBLISHED.product);
+
+    vi.advanceTimersByTime(31_000);
+    await store.dispatch('storage/load', 'product');
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('offline, serves the stored answer whatever its age, and fails where none is stored', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const { platform, store, sent } = setUp();
+    await store.dispatch('storage/load', 'menuBanner');
+    vi.advanceTimersByTime(2 * 3_600_000);
+    platform.connectivity.set(false);
+    platform.http.on('GET', 'storage', () => Promise.reject(new HttpNoAnswer('offline')));
+
+    await expect(store.dispatch('storage/load', 'menuBanner')).resolves.toEqual({
+      menuBanner: PUBLISHED.menuBanner,
+    });
+    expect(sent()).toHaveLength(1);
+    await expect(store.dispatch('storage/load', 'product')).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('loads of different blocks side by side each set their own block, whatever order they answer in', async () => {
+    const { platform, store } = setUp();
+    let answerGift: (response: HttpResponse) => void = () => {};
+    platform.http.on('GET', 'storage', (request) =>
+      request.query === 'code[]=gift'
+        ? new Promise<HttpResponse>((resolve) => (answerGift = resolve))
+        : { status: 200, data: { product: { additive: 'x' } } },
+    );
+
+    const gift = store.dispatch('storage/load', 'gift');
+    await store.dispatch('storage/load', 'product');
+    expect(store.state.storage.loaders).toMatchObject({ gift: true, product: false });
+    answerGift({ status: 200, data: { gift: { active: true } } });
+    await gift;
+
+    expect(store.state.storage.data).toMatchObject({ gift: { active: true }, product: { additive: 'x' } });
+    expect(store.state.storage.loaders).toMatchObject({ gift: false, product: false });
+  });
+});
+
+describe('a failed request', () => {
+  const failures: Array<[string, HttpResponse | (() => Promise<HttpResponse>)]> = [
+    ['a refusal', { status: 500, data: { error: { code: 500 } } }],
+    ['no answer', () => Promise.reject(new HttpNoAnswer('down'))],
+    ['an answer that is not a record', { status: 200, data: '<html>Bad gateway</html>' }],
+  ];
+  const actions: Array<[string, (store: AppStore) => Promise<unknown>, (store: AppStore) => boolean]> = [
+    [
+      'loadAll',
+      (store) => store.dispatch('storage/loadAll'),
+      (store) => store.state.storage.isStorageLoading,
+    ],
+    ['load', (store) => store.dispatch('storage/load', 'gift'), (store) => store.state.storage.loaders.gift],
+  ];
+
+  it.each(
+    actions.flatMap(([action, run, flag]) =>
+      failures.map(([kind, script]) => [action, kind, run, flag, script] as const),
+    ),
+  )(
+    '%s, %s: fails to the caller, keeps the data and leaves the loading flag set',
+    async (_, __, run, flag, script) => {
+      const { platform, store } = setUp();
+      await store.dispatch('storage/load', 'product');
+      store.commit('storage/preloader', false);
+      const before = copy(store.state.storage.data);
+      platform.http.on('GET', 'storage', script);
+
+      await expect(run(store)).rejects.toThrow();
+
+      expect(store.state.storage.data).toEqual(before);
+      expect(flag(store)).toBe(true);
+    },
+  );
+});

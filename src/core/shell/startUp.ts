@@ -1,0 +1,162 @@
+import { reactive } from 'vue';
+import type { AppStore } from '../store';
+import { getPath } from '../getPath';
+import { readSavedLocation, readSavedPlace } from './savedLocation';
+
+export const BONUS_REFRESH_MS = 3_600_000;
+
+export interface ShellState {
+  /** The onboarding is shown. */
+  isOnboardOpened: boolean;
+  /** An hourly bonus refresh is under way. */
+  isProfileBonusesUpdating: boolean;
+}
+
+export interface Shell {
+  readonly state: ShellState;
+  /** Creation: lock screen, settings, saved city and country, the load sequence, the hourly refresh. */
+  create(): void;
+  load(): Promise<void>;
+  loadProducts(): Promise<void>;
+  loadAll(): void;
+  checkOnboard(): Promise<void>;
+  onboardEnded(): void;
+  loadProfileBonuses(): void;
+  doLoadProfileBonuses(): Promise<void>;
+  /** Stops the hourly timer (the app never does; tests and hot reload do). */
+  dispose(): void;
+}
+
+function isAuth(store: AppStore): boolean {
+  return store.getters['user/isAuth'] === true;
+}
+
+/** The start-up sequence of the shell, by action names, so modules still to come answer as no-ops. */
+export function createShell(store: AppStore): Shell {
+  const { platform } = store;
+  const state = reactive<ShellState>({ isOnboardOpened: false, isProfileBonusesUpdating: false });
+  let timer: number | undefined;
+
+  const shell: Shell = {
+    state,
+
+    create() {
+      const saved = readSavedLocation(platform.storage);
+      if (!saved.currentCityTitle || !saved.currentLocation) void store.dispatch('lockScreen/openLockScreen');
+      void store.dispatch('storage/loadAll').catch(() => undefined);
+
+      const city = readSavedPlace(platform.storage, 'currentCity');
+      if (city) void store.dispatch('area/setCity', { city });
+      const country = readSavedPlace(platform.storage, 'currentCountry');
+      if (country) void store.dispatch('area/setCountry', { country });
+
+      void shell.load();
+
+      // Only for whoever is signed in now; a later sign-in waits for the next start.
+      if (isAuth(store)) timer = platform.clock.setInterval(() => shell.loadProfileBonuses(), BONUS_REFRESH_MS);
+    },
+
+    async load() {
+      if (isAuth(store)) {
+        await store.dispatch('profile/loadLoyalty').catch(() => undefined);
+      }
+
+      try {
+        await store.dispatch('geolocation/determineLocation', {
+          lockScreen: false,
+          fallbackToIP: true,
+          useSavedFirst: true,
+        });
+        void store
+          .dispatch('coffeeBars/fetchBarsForCity', { setClosest: true })
+          .then(() => shell.loadProducts())
+          .catch(() => undefined);
+      } catch {
+        if (!store.getters['area/currentCity']) void store.dispatch('area/openAreaModal');
+      }
+      void shell.checkOnboard();
+
+      const countries = store.getters['area/countriesList'];
+      if (!Array.isArray(countries) || countries.length === 0) {
+        try {
+          await store.dispatch('area/loadCountries');
+        } catch {
+          return;
+        }
+      }
+
+      if (isAuth(store)) {
+        try {
+          await store.dispatch('profile/loadProfile');
+        } catch {
+          void store.dispatch('user/logout');
+        }
+      }
+    },
+
+    async loadProducts() {
+      await store.dispatch('storage/load', 'product');
+      await store.dispatch('product/loadProducts');
+    },
+
+    loadAll() {
+      void store.dispatch('storage/loadAll').catch(() => undefined);
+      void shell.load();
+    },
+
+    async checkOnboard() {
+      try {
+        const numberAnswer = await store.dispatch('storage/load', 'onboardShowNumber');
+        const published = getPath<unknown>(numberAnswer, ['onboardShowNumber', 'number']);
+        // Without a published number nothing could mark it seen: it would show at every start.
+        if (published === undefined || published === null || published === '') return;
+        // Compared as text: the service may send 7 where "7" was saved.
+        if (platform.storage.get('onboardShowNumber') === String(published)) return;
+
+        const itemsAnswer = await store.dispatch('storage/load', 'onboardItems');
+        const items = getPath<unknown>(itemsAnswer, ['onboardItems']);
+        const city = store.getters['area/currentCity'];
+        if (Array.isArray(items) && items.length > 0 && getPath(city, ['id']) !== undefined) {
+          state.isOnboardOpened = true;
+          void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: true });
+          try {
+            platform.storage.set('onboardShowNumber', String(published));
+          } catch (error) {
+            platform.log.warn('Unable to save onboardShowNumber', error);
+          }
+        }
+      } catch {
+        // A block that cannot be loaded keeps the onboarding hidden this time.
+      } finally {
+        await store.dispatch('lockScreen/closeLockScreen');
+      }
+    },
+
+    onboardEnded() {
+      state.isOnboardOpened = false;
+      void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: false });
+    },
+
+    loadProfileBonuses() {
+      if (state.isProfileBonusesUpdating) return;
+      void shell.doLoadProfileBonuses();
+    },
+
+    async doLoadProfileBonuses() {
+      state.isProfileBonusesUpdating = true;
+      try {
+        await store.dispatch('profile/loadProfileBonuses');
+      } catch (error) {
+        platform.log.error('Unable to update profile bonuses', error);
+      } finally {
+        state.isProfileBonusesUpdating = false;
+      }
+    },
+
+    dispose() {
+      platform.clock.clearInterval(timer);
+      timer = undefined;
+    },
+  };
+  return shell;
+}

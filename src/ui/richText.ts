@@ -1,0 +1,78 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { defineComponent, h, type PropType } from 'vue';
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The words of an HTML text, escaped: what is shown when the DOM cannot be trusted. */
+export function htmlToSafeText(html: string): string {
+  const text = html.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<[^>]*>/g, '');
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+const EXTERNAL = /^https?:/i;
+
+let purifier: DOMPurify | undefined;
+
+// Our own instance, made on first use: its hook stays ours, and it binds to the DOM
+// as it is then, not as it was when this module was loaded.
+function getPurifier(): DOMPurify {
+  if (!purifier) {
+    purifier = createDOMPurify();
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A' && EXTERNAL.test(node.getAttribute('href') ?? '')) {
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return purifier;
+}
+
+// Each hostile part comes after a removed tag: a DOM whose tree walk loses its place
+// on removal would let the rest through.
+const PROBE_IN =
+  '<script>z()</script><p title="t">a</p><img src="x" onerror="y()">' +
+  '<a href="https://e.example/" onclick="w()">l</a><a href="javascript:v()">j</a>';
+const PROBE_OUT =
+  '<p title="t">a</p><img src="x"><a href="https://e.example/" rel="noopener noreferrer">l</a><a>j</a>';
+
+let domSanitizerWorks: boolean | undefined;
+
+/**
+ * DOMPurify is only as good as the DOM it walks; some DOM implementations fool it.
+ * Checked once: where it fails, rich text degrades to escaped plain text.
+ */
+export function isDomSanitizerWorking(): boolean {
+  if (domSanitizerWorks === undefined) {
+    const dompurify = getPurifier();
+    domSanitizerWorks = dompurify.isSupported && dompurify.sanitize(PROBE_IN) === PROBE_OUT;
+  }
+  return domSanitizerWorks;
+}
+
+/**
+ * The one place where HTML from the service is made safe to show: scripts, event
+ * handlers and script URLs are stripped, formatting and links stay, and links to
+ * other sites get rel="noopener noreferrer".
+ */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return '';
+  return isDomSanitizerWorking() ? getPurifier().sanitize(html) : htmlToSafeText(html);
+}
+
+/** Shows rich text from the service, always through sanitizeHtml. */
+export const RichText = defineComponent({
+  name: 'RichText',
+  props: {
+    html: { type: String as PropType<string | null>, default: '' },
+    tag: { type: String, default: 'div' },
+  },
+  setup(props) {
+    return () => h(props.tag, { class: 'ui-rich-text', innerHTML: sanitizeHtml(props.html) });
+  },
+});
