@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // happy-dom departs from browsers where the HTML sanitiser relies on them.
+          setupFiles: ['src/ui/domConformance.ts'],
           // Date texts are checked as a device at UTC+3 shows them.
           env: { TZ: 'Europe/Moscow' },
           typecheck: {

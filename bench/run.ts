@@ -22,7 +22,9 @@ async function cacheFigures(): Promise<Figure[]> {
   await cache.get('request__products', 3600, async () => answer);
   let n = 0;
   return [
-    await measureAsync(`hit, ${Math.round(size / 1024)} KB answer`, () => cache.get('request__products', 3600)),
+    await measureAsync(`hit, ${Math.round(size / 1024)} KB answer`, () =>
+      cache.get('request__products', 3600),
+    ),
     await measureAsync(`miss + store, ${Math.round(size / 1024)} KB answer`, () =>
       cache.get(`request__products?page=${n++ % 64}`, 0, async () => answer),
     ),
@@ -38,7 +40,10 @@ function record(fields: number): FormRecord {
 function encodingFigures(): Figure[] {
   return [10, 100, 1000].flatMap((fields) => {
     const r = record(fields);
-    return [measure(`formEncode, ${fields} fields`, () => formEncode(r)), measure(`queryEncode, ${fields} fields`, () => queryEncode(r))];
+    return [
+      measure(`formEncode, ${fields} fields`, () => formEncode(r)),
+      measure(`queryEncode, ${fields} fields`, () => queryEncode(r)),
+    ];
   });
 }
 
@@ -46,11 +51,23 @@ function formatterFigures(): Figure[] {
   const values = Array.from({ length: 100_000 }, (_, i) => (i * 7919.37) % 1_000_000);
   const over = (name: string, fn: (v: number) => string): Figure => {
     const f = measure(`${name} × 100,000`, () => values.forEach(fn), 1500);
-    return { ...f, name: `${f.name} (${Math.round(f.opsPerSecond * 100_000).toLocaleString('en-US')} values/s)` };
+    return {
+      ...f,
+      name: `${f.name} (${Math.round(f.opsPerSecond * 100_000).toLocaleString('en-US')} values/s)`,
+    };
   };
-  return [over('formatNumber', (v) => formatNumber(v)), over('formatPrice', (v) => formatPrice(v)), over('prettyPrice', (v) => prettyPrice(v))];
+  return [
+    over('formatNumber', (v) => formatNumber(v)),
+    over('formatPrice', (v) => formatPrice(v)),
+    over('prettyPrice', (v) => prettyPrice(v)),
+  ];
 }
 
 printTable('ResponseCache (memory store)', await cacheFigures());
 printTable('Encoding', encodingFigures());
 printTable('Formatters', formatterFigures());
+
+if (!process.argv.includes('--no-browser')) {
+  const { firstPaintFigures } = await import('./firstPaint');
+  await firstPaintFigures();
+}

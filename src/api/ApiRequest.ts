@@ -195,7 +195,11 @@ export class ApiRequest {
       });
     } catch (error) {
       const cancelled = (error instanceof HttpNoAnswer && error.cancelled) || !!this.config.signal?.aborted;
-      throw new ApiError(cancelled ? 'Request cancelled' : 'No answer from the service', undefined, cancelled);
+      throw new ApiError(
+        cancelled ? 'Request cancelled' : 'No answer from the service',
+        undefined,
+        cancelled,
+      );
     }
     if (response.status < 200 || response.status > 299) {
       throw new ApiError(`Request failed with status ${response.status}`, response);

@@ -3,8 +3,16 @@ import { apiPath, formEncode, pathSegment, queryEncode, type FormRecord } from '
 
 describe('formEncode', () => {
   it.each<[string, FormRecord | undefined, string]>([
-    ['list with indices', { code: ['privacyPolicy', 'inviteFriends'] }, 'code%5B0%5D=privacyPolicy&code%5B1%5D=inviteFriends'],
-    ['nested record', { user: { name: 'Анна Ли' } }, 'user%5Bname%5D=%D0%90%D0%BD%D0%BD%D0%B0%20%D0%9B%D0%B8'],
+    [
+      'list with indices',
+      { code: ['privacyPolicy', 'inviteFriends'] },
+      'code%5B0%5D=privacyPolicy&code%5B1%5D=inviteFriends',
+    ],
+    [
+      'nested record',
+      { user: { name: 'Анна Ли' } },
+      'user%5Bname%5D=%D0%90%D0%BD%D0%BD%D0%B0%20%D0%9B%D0%B8',
+    ],
     ['booleans', { a: true, b: false }, 'a=true&b=false'],
     ['empty and null values', { a: '', b: null }, 'a=&b='],
     ['absent values left out', { a: undefined, b: 1 }, 'b=1'],
@@ -18,7 +26,11 @@ describe('formEncode', () => {
 
 describe('queryEncode', () => {
   it.each<[string, FormRecord | undefined, string]>([
-    ['list as name[]', { code: ['privacyPolicy', 'inviteFriends'] }, 'code[]=privacyPolicy&code[]=inviteFriends'],
+    [
+      'list as name[]',
+      { code: ['privacyPolicy', 'inviteFriends'] },
+      'code[]=privacyPolicy&code[]=inviteFriends',
+    ],
     ['space as +, kept : $ ,', { search: 'барн 12:30 $5,6' }, 'search=%D0%B1%D0%B0%D1%80%D0%BD+12:30+$5,6'],
     ['booleans', { country: true, x: false }, 'country=true&x=false'],
     ['absent and null values left out', { a: undefined, b: null, c: 2 }, 'c=2'],

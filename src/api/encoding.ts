@@ -15,7 +15,12 @@ function scalar(value: string | number | boolean | Date): string {
   return String(value);
 }
 
-function walk(name: string, value: FormValue, out: Array<[string, string | null]>, listSuffix: (i: number) => string): void {
+function walk(
+  name: string,
+  value: FormValue,
+  out: Array<[string, string | null]>,
+  listSuffix: (i: number) => string,
+): void {
   if (value === undefined) return;
   if (value === null) {
     out.push([name, null]);
@@ -28,7 +33,10 @@ function walk(name: string, value: FormValue, out: Array<[string, string | null]
   }
 }
 
-function pairs(record: FormRecord | null | undefined, listSuffix: (i: number) => string): Array<[string, string | null]> {
+function pairs(
+  record: FormRecord | null | undefined,
+  listSuffix: (i: number) => string,
+): Array<[string, string | null]> {
   const out: Array<[string, string | null]> = [];
   if (!record) return out;
   for (const [name, value] of Object.entries(record)) walk(name, value, out, listSuffix);
@@ -45,10 +53,20 @@ export function formEncode(record: FormRecord | null | undefined): string {
     .join('&');
 }
 
-const KEPT_IN_QUERY: Record<string, string> = { '3A': ':', '24': '$', '2C': ',', '20': '+', '5B': '[', '5D': ']' };
+const KEPT_IN_QUERY: Record<string, string> = {
+  '3A': ':',
+  '24': '$',
+  '2C': ',',
+  '20': '+',
+  '5B': '[',
+  '5D': ']',
+};
 
 function encodeQueryPart(text: string): string {
-  return encodeURIComponent(text).replace(/%(3A|24|2C|20|5B|5D)/gi, (_, hex: string) => KEPT_IN_QUERY[hex.toUpperCase()]);
+  return encodeURIComponent(text).replace(
+    /%(3A|24|2C|20|5B|5D)/gi,
+    (_, hex: string) => KEPT_IN_QUERY[hex.toUpperCase()],
+  );
 }
 
 /** The query of a request as sent: lists as name[]=value, a space as +, absent values left out. */
@@ -73,5 +91,8 @@ export function pathSegment(value: string | number): string {
 
 /** Tagged template: every interpolated value becomes one encoded path segment. */
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
-  return strings.reduce((path, part, i) => path + part + (i < values.length ? pathSegment(values[i]) : ''), '');
+  return strings.reduce(
+    (path, part, i) => path + part + (i < values.length ? pathSegment(values[i]) : ''),
+    '',
+  );
 }

@@ -2,7 +2,7 @@ import { ApiRequest } from '@/api';
 import { defineModule } from '@/core/store/defineModule';
 
 /** Settings blocks that hold the about-the-chain content. */
-export const ABOUT_BLOCKS = { banner: 'about', facts: 'aboutFacts', widgets: 'aboutWidgets' } as const;
+export const ABOUT_BLOCKS = { banner: 'about', facts: 'aboutFacts', widgets: 'aboutContent' } as const;
 
 export interface AboutBanner {
   title?: string;
@@ -22,6 +22,7 @@ export interface AboutFact {
 export interface AboutContent {
   about: AboutBanner;
   aboutFacts: AboutFact[];
+  /** Content blocks, drawn by the content widgets. */
   widgets: unknown[];
 }
 
@@ -62,7 +63,7 @@ export const about = defineModule({
       });
       const banner = answer?.[ABOUT_BLOCKS.banner];
       const facts = answer?.[ABOUT_BLOCKS.facts];
-      const widgets = answer?.[ABOUT_BLOCKS.widgets];
+      const widgets = (answer?.[ABOUT_BLOCKS.widgets] as { blocks?: unknown } | undefined)?.blocks;
       const content: AboutContent = {
         about: banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
         aboutFacts: Array.isArray(facts) ? (facts as AboutFact[]) : [],

@@ -15,6 +15,11 @@ export interface CallToRegisterConditions {
 /** The tooltip is shown only to a guest with nothing else on top, and only until tapped once. */
 export function canShowCallToRegister(c: CallToRegisterConditions): boolean {
   return (
-    c.savedFlag === null && !c.isAuth && !c.opened && !c.onboardOpened && !c.currentModalId && !c.lockScreenActive
+    c.savedFlag === null &&
+    !c.isAuth &&
+    !c.opened &&
+    !c.onboardOpened &&
+    !c.currentModalId &&
+    !c.lockScreenActive
   );
 }

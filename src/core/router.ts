@@ -34,13 +34,25 @@ export const routes: RouteRecordRaw[] = [
   { path: '/cabinet', name: 'Cabinet', component: placeholder, meta: { title: 'Личный кабинет' } },
   { path: '/free-gift', name: 'FreeGift', component: placeholder, meta: { title: 'Подарок за регистрацию' } },
   { path: '/promocodes', name: 'PromoCodes', component: placeholder, meta: { title: 'Промокоды' } },
-  { path: '/invite-friends', name: 'InviteFriends', component: placeholder, meta: { title: 'Пригласить друзей' } },
+  {
+    path: '/invite-friends',
+    name: 'InviteFriends',
+    component: placeholder,
+    meta: { title: 'Пригласить друзей' },
+  },
   { path: '/loyalty-promo', name: 'LoyaltyPromo', component: placeholder, meta: { title: 'Клуб Marlowa' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 
 /** The pages a guest may open; the others need a signed-in user. */
-export const openRoutes: readonly string[] = ['Home', 'Articles', 'Pages', 'Static', 'ArticlePage', 'LoyaltyPromo'];
+export const openRoutes: readonly string[] = [
+  'Home',
+  'Articles',
+  'Pages',
+  'Static',
+  'ArticlePage',
+  'LoyaltyPromo',
+];
 
 export const MODAL_IDS = {
   auth: 'app/auth',
@@ -143,7 +155,8 @@ export function guardRouter(router: Router, store: AppStore): void {
       if (modal !== MODAL_IDS.auth) openNamedModal(store, modal);
       // Opening or closing a modal only rewrites `modal` in the address; the modal stack
       // cuts those stretches itself, and a tick here would book the modal's time to the page.
-      if (first || !onlyModalChanged(to, from)) void store.dispatch('usageLogger/tick', { page: nameOf(from) });
+      if (first || !onlyModalChanged(to, from))
+        void store.dispatch('usageLogger/tick', { page: nameOf(from) });
       return true;
     }
     return first ? { name: 'Home' } : false;

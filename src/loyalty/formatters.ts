@@ -101,6 +101,8 @@ export function dateLocal(text: string | null | undefined): string {
 
 /** 1234.5 → "1 234,5 ₽": plain digits grouped by ordinary spaces, never rounded. */
 export function prettyPrice(value: number | string, suffix = ' ₽'): string {
-  const text = String(value).replace(/\./g, ',').replace(/(?<=\d)(?=(?:\d{3})+(?!\d))/g, ' ');
+  const text = String(value)
+    .replace(/\./g, ',')
+    .replace(/(?<=\d)(?=(?:\d{3})+(?!\d))/g, ' ');
   return text + suffix;
 }

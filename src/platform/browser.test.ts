@@ -51,14 +51,20 @@ describe('FetchHttp', () => {
       body: 'code=1',
     });
     expect(answer).toEqual({ status: 201, data: { ok: true } });
-    expect(fetch).toHaveBeenCalledWith('/api/security?x=1', expect.objectContaining({ method: 'POST', body: 'code=1' }));
+    expect(fetch).toHaveBeenCalledWith(
+      '/api/security?x=1',
+      expect.objectContaining({ method: 'POST', body: 'code=1' }),
+    );
   });
 
   it.each([
     ['a network failure', new TypeError('Failed to fetch'), false],
     ['a cancellation', new DOMException('aborted', 'AbortError'), true],
   ])('turns %s into a failure without an answer', async (_, error, cancelled) => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(error)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(error)),
+    );
     const failure = await new FetchHttp().send({ method: 'GET', url: 'x' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpNoAnswer);
     expect((failure as HttpNoAnswer).cancelled).toBe(cancelled);

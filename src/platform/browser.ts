@@ -63,7 +63,10 @@ export class FetchHttp implements HttpClient {
     try {
       text = await response.text();
     } catch {
-      throw new HttpNoAnswer(request.signal?.aborted ? 'cancelled' : 'answer cut off', !!request.signal?.aborted);
+      throw new HttpNoAnswer(
+        request.signal?.aborted ? 'cancelled' : 'answer cut off',
+        !!request.signal?.aborted,
+      );
     }
     return { status: response.status, data: decodeBody(text) };
   }

@@ -45,6 +45,18 @@ describe('GET storage', () => {
         expect(b).toMatchObject({ active: true, tooltipContent: expect.any(String), tooltipImage: { file: { url: expect.any(String) } } }),
     ],
     ['aboutFacts', (b: unknown) => expect((b as Array<Record<string, unknown>>)[0]).toHaveProperty('digits')],
+    [
+      'about',
+      (b: unknown) =>
+        expect(b).toMatchObject({ title: expect.any(String), description: expect.any(String), banner: { image: expect.any(String) } }),
+    ],
+    [
+      'aboutContent',
+      (b: unknown) =>
+        expect(new Set((b as { blocks: Array<{ type: string }> }).blocks.map((x) => x.type))).toEqual(
+          new Set(['text', 'gallery', 'quote', 'video']),
+        ),
+    ],
   ])('block %s has the fields its screen reads', async (code, check) => {
     const body = json<Record<string, unknown>>(await server.inject(`/api/storage?code[]=${code}`));
     check(body[code]);

@@ -16,7 +16,8 @@ const simple = (
   fields: Record<string, unknown>,
   light: boolean,
 ): Record<string, unknown> => ({
-  bgImage: file(picture('pattern', name)),
+  // Light text goes on a dark picture.
+  bgImage: file(picture('pattern', light ? `dark-${name}` : name)),
   bgColor: light ? '#2b1d14' : '#f4ead9',
   isLight: light,
   ...fields,
@@ -78,7 +79,7 @@ export const STORAGE_BLOCKS: StorageBlock[] = [
       {
         title: 'Акции и подарки',
         description: 'Следите за акциями своего города и активируйте промокоды.',
-        image: file(picture('story', 'onboard-gift')),
+        image: file(picture('story', 'dark-onboard-gift')),
         bgColor: '#2b1d14',
         isLight: false,
         buttonTitle: 'Смотреть акции',
@@ -254,7 +255,7 @@ export const STORAGE_BLOCKS: StorageBlock[] = [
     about: 'about screen statistic cards: a list of `digits`, `title`, `description` (HTML)',
     content: [
       { digits: '10', title: 'лет', description: '<p>варим кофе</p>' },
-      { digits: '12', title: 'кофе-баров', description: '<p>в трёх городах</p>' },
+      { digits: '13', title: 'кофе-баров', description: '<p>в трёх городах</p>' },
       { digits: '1 500 000', title: 'чашек', description: '<p>в год</p>' },
     ],
   },

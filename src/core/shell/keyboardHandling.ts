@@ -107,7 +107,10 @@ export function installKeyboardHandling(options: KeyboardHandlingOptions): () =>
       keyboardMode = false;
     }
   });
-  const stops = [options.keyboard.onWillShow(() => show.call()), options.keyboard.onHeightChange(() => height.call())];
+  const stops = [
+    options.keyboard.onWillShow(() => show.call()),
+    options.keyboard.onHeightChange(() => height.call()),
+  ];
   return () => {
     show.drop();
     height.drop();

@@ -29,12 +29,17 @@ export function readSavedLocation(storage: KeyValueStore): SavedLocation {
 }
 
 /** A saved city or country record; absent for a missing, "undefined" or unreadable text. */
-export function readSavedPlace(storage: KeyValueStore, key: 'currentCity' | 'currentCountry'): PendingPlace | undefined {
+export function readSavedPlace(
+  storage: KeyValueStore,
+  key: 'currentCity' | 'currentCountry',
+): PendingPlace | undefined {
   const text = storage.get(key);
   if (text === null || text === 'undefined') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PendingPlace) : undefined;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as PendingPlace)
+      : undefined;
   } catch {
     return undefined;
   }

@@ -53,7 +53,8 @@ export function createShell(store: AppStore): Shell {
       void shell.load();
 
       // Only for whoever is signed in now; a later sign-in waits for the next start.
-      if (isAuth(store)) timer = platform.clock.setInterval(() => shell.loadProfileBonuses(), BONUS_REFRESH_MS);
+      if (isAuth(store))
+        timer = platform.clock.setInterval(() => shell.loadProfileBonuses(), BONUS_REFRESH_MS);
     },
 
     async load() {

@@ -18,7 +18,8 @@ export interface TouchPoint {
 
 // Touches that start here belong to the element: carousels, the home category bar,
 // the product action bar and every modal.
-export const HORIZONTAL_OWNERS = '.swiper, .base-carousel, .gallery, .category-bar, .product-actions, .native-modal';
+export const HORIZONTAL_OWNERS =
+  '.swiper, .base-carousel, .gallery, .category-bar, .product-actions, .native-modal';
 
 export interface SwipeBack {
   readonly position: SwipePosition;

@@ -41,7 +41,10 @@ const reporter = defineModule({
   },
   actions: {
     async collect({ commit, dispatch, rootState, platform }): Promise<void> {
-      const result = await (dispatch as unknown as (n: string, a: number) => Promise<number>)('counter/add', 2);
+      const result = await (dispatch as unknown as (n: string, a: number) => Promise<number>)(
+        'counter/add',
+        2,
+      );
       commit('seen', result);
       commit('seen', rootState.network);
       commit('seen', platform.device.id());
@@ -101,7 +104,10 @@ describe('createAppStore', () => {
   it('recomputes getters when state changes', async () => {
     const { loose } = makeStore();
     const seen: unknown[] = [];
-    watch(() => loose.getters['counter/double'], (value) => seen.push(value));
+    watch(
+      () => loose.getters['counter/double'],
+      (value) => seen.push(value),
+    );
     loose.commit('counter/setCount', 5);
     await nextTick();
     expect(seen).toEqual([10]);

@@ -6,7 +6,9 @@ declare const store: AppStore;
 
 describe('store names and arguments are checked', () => {
   it('accepts known actions with their arguments', () => {
-    expectTypeOf(store.dispatch('notification/error', { time: 0, message: 'x' })).toEqualTypeOf<Promise<void>>();
+    expectTypeOf(store.dispatch('notification/error', { time: 0, message: 'x' })).toEqualTypeOf<
+      Promise<void>
+    >();
     expectTypeOf(store.dispatch('user/logout')).toEqualTypeOf<Promise<void>>();
     store.commit('networkOffline');
   });

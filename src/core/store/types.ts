@@ -42,10 +42,7 @@ export type ActionArgs<K extends ActionName> = ArgsOf<ActionFn<K>>;
 export type ActionResult<K extends ActionName> = ResultOf<ActionFn<K>>;
 
 /** Calls an action by its full name; an action no module offers resolves with nothing. */
-export type AppDispatch = <K extends ActionName>(
-  name: K,
-  ...arg: ActionArgs<K>
-) => Promise<ActionResult<K>>;
+export type AppDispatch = <K extends ActionName>(name: K, ...arg: ActionArgs<K>) => Promise<ActionResult<K>>;
 
 export type AppCommit = <K extends MutationName>(name: K, ...payload: ArgsOf<MutationFn<K>>) => void;
 

@@ -1,0 +1,312 @@
+// The customer's own record: GET and PUT users, and the bonus recount PUT users/bonuses.
+
+import type { AppContext } from '../context';
+import { fieldErrors } from '../http/errors';
+import { date, FieldRefusal, type Field } from '../http/fields';
+import { defineRoute } from '../http/route';
+import type { FormValue } from '../http/qs';
+import { isoLocal, localDate, prettyDate } from '../time';
+import { LEVEL_ANSWER, levelRecord, recountBonuses, type LevelRecord } from './bonus';
+
+export const GENDERS = { male: 'Мужской', female: 'Женский' } as const;
+type Gender = keyof typeof GENDERS;
+
+export interface UserAnswer {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  city?: { id: number; title: string };
+  gender?: { code: Gender; title: string };
+  birthdayAt: string;
+  birthPretty: string;
+  image: string;
+  code: string;
+  bonus: { count: number; status?: LevelRecord };
+  bonusStatus?: LevelRecord;
+  isGiftBonusProgram: boolean;
+  createdAt: string;
+}
+
+const LEVEL_FIELDS = Object.entries(LEVEL_ANSWER);
+
+/** What every user answer (users GET and PUT, users/bonuses, users/avatar) carries. */
+export const USER_ANSWER: Record<string, string> = {
+  id: 'integer',
+  firstName: 'text',
+  lastName: 'text',
+  email: 'text',
+  phone: 'digits, no "+"',
+  'city?': 'record, absent until chosen',
+  'city.id': 'integer',
+  'city.title': 'text',
+  'gender?': 'record, absent until chosen',
+  'gender.code': '"male" | "female"',
+  'gender.title': '"Мужской" | "Женский"',
+  birthdayAt: 'YYYY-MM-DD, empty until set',
+  birthPretty: 'dd.mm.yyyy, empty until set',
+  image: 'avatar URL, empty without a photo',
+  code: 'the personal 6-character invite code',
+  bonus: 'record',
+  'bonus.count': 'integer, bonus balance as of the last recount',
+  'bonus.status?': 'the current level (fields as in bonusStatuses)',
+  'bonusStatus?': 'the current level, the same record',
+  ...Object.fromEntries(LEVEL_FIELDS.map(([k, v]) => [`bonusStatus.${k}`, v])),
+  isGiftBonusProgram: 'true while the registration gift is offered',
+  createdAt: 'ISO 8601 with offset, first sign-in',
+};
+
+interface UserRow {
+  id: number;
+  phone: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  city_id: number | null;
+  city_title: string | null;
+  gender: string | null;
+  birthday: string | null;
+  image_url: string;
+  invite_code: string;
+  bonus_count: number;
+  is_gift_program: number;
+  created_at: number;
+  level_id: number | null;
+  level_name: string | null;
+  level_title: string | null;
+  level_bonus: string | null;
+  level_description: string | null;
+  level_note: string | null;
+  level_color: string | null;
+}
+
+export function userAnswer(app: AppContext, userId: number): UserAnswer {
+  const row = app
+    .sql<UserRow>(
+      `SELECT u.id, u.phone, u.first_name, u.last_name, u.email, u.city_id, c.title AS city_title,
+              u.gender, u.birthday, u.image_url, u.invite_code, u.bonus_count, u.is_gift_program, u.created_at,
+              l.id AS level_id, l.name AS level_name, l.title AS level_title, l.bonus AS level_bonus,
+              l.description AS level_description, l.note AS level_note, l.color AS level_color
+         FROM users u
+         LEFT JOIN cities c ON c.id = u.city_id
+         LEFT JOIN bonus_levels l ON l.id = u.bonus_level_id
+        WHERE u.id = ?`,
+    )
+    .get(userId);
+  if (!row) throw new Error(`user ${userId} is missing`);
+  const level =
+    row.level_id === null
+      ? undefined
+      : levelRecord({
+          id: row.level_id,
+          name: row.level_name ?? '',
+          title: row.level_title ?? '',
+          bonus: row.level_bonus ?? '',
+          description: row.level_description ?? '',
+          note: row.level_note,
+          color: row.level_color ?? '',
+        });
+  const answer: UserAnswer = {
+    id: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    email: row.email,
+    phone: row.phone,
+    birthdayAt: row.birthday ?? '',
+    birthPretty: prettyDate(row.birthday),
+    image: row.image_url,
+    code: row.invite_code,
+    bonus: level ? { count: row.bonus_count, status: level } : { count: row.bonus_count },
+    isGiftBonusProgram: row.is_gift_program === 1,
+    createdAt: isoLocal(row.created_at),
+  };
+  if (row.city_id !== null && row.city_title !== null) answer.city = { id: row.city_id, title: row.city_title };
+  if (row.gender === 'male' || row.gender === 'female') {
+    answer.gender = { code: row.gender, title: GENDERS[row.gender] };
+  }
+  if (level) answer.bonusStatus = level;
+  return answer;
+}
+
+// Absent fields keep their value; a field sent empty is cleared (except the names' own rules).
+
+const LINE_OR_CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
+function one(raw: FormValue | undefined): string | undefined | FieldRefusal {
+  if (raw === undefined) return undefined;
+  return typeof raw === 'string' ? raw.trim() : new FieldRefusal('Неверный формат значения');
+}
+
+const NAME_MESSAGES = {
+  firstName: {
+    empty: 'Введите имя',
+    chars: 'Имя: недопустимые символы',
+    long: 'Имя: не больше 50 символов',
+    letters: 'Имя должно содержать буквы',
+  },
+  lastName: {
+    empty: 'Введите фамилию',
+    chars: 'Фамилия: недопустимые символы',
+    long: 'Фамилия: не больше 50 символов',
+    letters: 'Фамилия должна содержать буквы',
+  },
+};
+
+function nameField(which: keyof typeof NAME_MESSAGES, required: boolean): Field<string | undefined> {
+  const m = NAME_MESSAGES[which];
+  return {
+    type: 'text ≤ 50',
+    required: false,
+    description: `${which === 'firstName' ? 'first' : 'last'} name, ≤ 50 characters with a letter; ${
+      required ? 'cannot be emptied' : 'empty clears it'
+    }`,
+    parse(raw) {
+      const value = one(raw);
+      if (value === undefined || value instanceof FieldRefusal) return value;
+      if (value === '') return required ? new FieldRefusal(m.empty) : '';
+      if (LINE_OR_CONTROL.test(value)) return new FieldRefusal(m.chars);
+      if (value.length > 50) return new FieldRefusal(m.long);
+      if (!/\p{L}/u.test(value)) return new FieldRefusal(m.letters);
+      return value;
+    },
+  };
+}
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/u;
+
+const emailField: Field<string | undefined> = {
+  type: 'e-mail ≤ 254',
+  required: false,
+  description: 'e-mail address; empty clears it',
+  parse(raw) {
+    const value = one(raw);
+    if (value === undefined || value instanceof FieldRefusal || value === '') return value;
+    if (value.length > 254 || !EMAIL.test(value)) {
+      return new FieldRefusal('Введите e-mail в виде name@example.ru');
+    }
+    return value;
+  },
+};
+
+const cityField: Field<number | null | undefined> = {
+  type: 'integer',
+  required: false,
+  description: 'id of a city of GET cities; empty clears it',
+  parse(raw) {
+    const value = one(raw);
+    if (value === undefined || value instanceof FieldRefusal) return value;
+    if (value === '') return null;
+    if (!/^\d{1,9}$/.test(value) || Number(value) < 1) return new FieldRefusal('Выберите город из списка');
+    return Number(value);
+  },
+};
+
+const genderField: Field<Gender | null | undefined> = {
+  type: '"male" | "female"',
+  required: false,
+  description: 'gender; empty clears it',
+  parse(raw) {
+    const value = one(raw);
+    if (value === undefined || value instanceof FieldRefusal) return value;
+    if (value === '') return null;
+    if (value === 'male' || value === 'female') return value;
+    return new FieldRefusal('Выберите пол: мужской или женский');
+  },
+};
+
+interface EditableRow {
+  first_name: string;
+  last_name: string;
+  email: string;
+  city_id: number | null;
+  gender: string | null;
+  birthday: string | null;
+}
+
+const MIN_BIRTH_YEAR = 1900;
+
+export const userRoutes = [
+  defineRoute({
+    method: 'GET',
+    path: 'users',
+    token: 'required',
+    summary: 'The signed-in customer.',
+    answer: USER_ANSWER,
+    handler({ app, me }) {
+      return userAnswer(app, me().id);
+    },
+  }),
+  defineRoute({
+    method: 'PUT',
+    path: 'users',
+    token: 'required',
+    summary:
+      'Saves the profile fields that are sent; fields left out keep their value. The phone cannot be changed ' +
+      'and the date of birth can be set only once.',
+    body: {
+      firstName: nameField('firstName', true),
+      lastName: nameField('lastName', false),
+      email: emailField,
+      cityId: cityField,
+      gender: genderField,
+      birthdayAt: date('date of birth; set once, never in the future; empty leaves it as it is', {
+        message: 'Введите дату рождения в виде ГГГГ-ММ-ДД',
+      }),
+    },
+    formErrors: true,
+    answer: USER_ANSWER,
+    errors: ['400 with one message per field in `error.request` (no general message)'],
+    handler({ app, me, body }) {
+      const id = me().id;
+      const current = app
+        .sql<EditableRow>(
+          'SELECT first_name, last_name, email, city_id, gender, birthday FROM users WHERE id = ?',
+        )
+        .get(id) as EditableRow;
+      const refusals: Record<string, string> = {};
+      if (typeof body.cityId === 'number') {
+        const city = app.sql('SELECT 1 FROM cities WHERE id = ?').get(body.cityId);
+        if (!city) refusals.cityId = 'Выберите город из списка';
+      }
+      const birthday = body.birthdayAt;
+      if (birthday !== undefined && birthday !== current.birthday) {
+        if (current.birthday) refusals.birthdayAt = 'Дату рождения можно указать только один раз';
+        else if (Number(birthday.slice(0, 4)) < MIN_BIRTH_YEAR) refusals.birthdayAt = 'Проверьте год рождения';
+        else if (birthday > localDate(app.now())) {
+          refusals.birthdayAt = 'Дата рождения не может быть в будущем';
+        }
+      }
+      if (Object.keys(refusals).length > 0) throw fieldErrors(refusals);
+
+      const next: EditableRow = {
+        first_name: body.firstName ?? current.first_name,
+        last_name: body.lastName ?? current.last_name,
+        email: body.email ?? current.email,
+        city_id: body.cityId === undefined ? current.city_id : body.cityId,
+        gender: body.gender === undefined ? current.gender : body.gender,
+        birthday: current.birthday ?? birthday ?? null,
+      };
+      app
+        .sql(
+          `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email,
+                  city_id = @city_id, gender = @gender, birthday = @birthday
+            WHERE id = @id`,
+        )
+        .run({ ...next, id });
+      return userAnswer(app, id);
+    },
+  }),
+  defineRoute({
+    method: 'PUT',
+    path: 'users/bonuses',
+    token: 'required',
+    summary: 'Recounts the bonus balance and the level from the orders, then answers the customer.',
+    answer: USER_ANSWER,
+    handler({ app, me }) {
+      const id = me().id;
+      recountBonuses(app, id);
+      return userAnswer(app, id);
+    },
+  }),
+];

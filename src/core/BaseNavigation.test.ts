@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { setUpApi } from '@/api/testing';
+import { storage } from '@/api/storage.store';
+import { STORE_KEY } from './store';
+import { createAppStore, type AppStore } from './store/createAppStore';
+import { defineModule } from './store/defineModule';
+import { layout } from './layout.store';
+import { lockScreen } from './lockScreen.store';
+import { nativeModal } from './nativeModal.store';
+import { routes } from './router';
+import { canShowCallToRegister, CALL_TO_REGISTER_KEY } from './callToRegister';
+import BaseNavigation from './BaseNavigation.vue';
+import BaseLayout from './BaseLayout.vue';
+
+interface Harness {
+  platform: FakePlatform;
+  store: AppStore;
+  router: Router;
+  wrapper: VueWrapper;
+}
+
+interface Options {
+  signedIn?: boolean;
+  online?: boolean;
+  gift?: unknown;
+  giftFails?: boolean;
+  flags?: Partial<Record<'auth' | 'about' | 'bars' | 'notifications' | 'area', boolean>>;
+}
+
+async function mountWith(component: unknown, options: Options = {}): Promise<Harness> {
+  const platform = createFakePlatform();
+  platform.connectivity.set(options.online ?? true);
+  setUpApi(platform);
+  platform.http.on('GET', 'storage', () =>
+    options.giftFails
+      ? { status: 500, data: {} }
+      : { status: 200, data: options.gift === undefined ? {} : { gift: options.gift } },
+  );
+  const flags = options.flags ?? {};
+  const flag = (value: boolean | undefined) => (): boolean => value === true;
+  const stubs = {
+    user: defineModule({ state: () => ({}), getters: { isAuth: flag(options.signedIn) } }),
+    auth: defineModule({ state: () => ({}), getters: { isAuthModalOpened: flag(flags.auth) } }),
+    about: defineModule({ state: () => ({}), getters: { isAboutModalOpened: flag(flags.about) } }),
+    coffeeBars: defineModule({ state: () => ({}), getters: { isBarsModalOpened: flag(flags.bars) } }),
+    notification: defineModule({
+      state: () => ({}),
+      getters: { isNotificationsModalOpened: flag(flags.notifications) },
+    }),
+    area: defineModule({ state: () => ({}), getters: { isAreaModalOpened: flag(flags.area) } }),
+  };
+  const store = createAppStore({ platform, modules: { nativeModal, layout, lockScreen, storage, ...stubs } });
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  store.attachRouter(router);
+  await router.push('/');
+  const wrapper = mount(component as never, {
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+    },
+    slots: { content: '<p>page</p>' },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { platform, store, router, wrapper };
+}
+
+let current: Harness | undefined;
+afterEach(() => {
+  current?.wrapper.unmount();
+  current = undefined;
+  vi.useRealTimers();
+});
+
+const tabStates = (w: VueWrapper) =>
+  w
+    .findAll('.base-navigation__tab')
+    .map((tab) => (tab.classes('base-navigation__tab_disabled') ? 'off' : 'on'));
+
+describe('BaseNavigation tabs', () => {
+  it.each([
+    ['online', { online: true, signedIn: false }, ['on', 'on', 'on', 'on']],
+    ['offline, signed in: only home', { online: false, signedIn: true }, ['on', 'off', 'off', 'off']],
+    ['offline, guest: none', { online: false, signedIn: false }, ['off', 'off', 'off', 'off']],
+  ])('%s', async (_name, options, expected) => {
+    const t = (current = await mountWith(BaseNavigation, options));
+    expect(tabStates(t.wrapper)).toEqual(expected);
+  });
+
+  it('marks a tab active only on its exact address, query included', async () => {
+    const t = (current = await mountWith(BaseNavigation));
+    const active = () =>
+      t.wrapper.findAll('.base-navigation__tab_active').map((tab) => tab.attributes('href'));
+    expect(active()).toEqual(['/']);
+    await t.router.push('/?modal=modal/about');
+    expect(active()).toEqual([]);
+  });
+
+  it('scrolls the page to the top on a second tap of the tab on screen', async () => {
+    const t = (current = await mountWith(BaseNavigation));
+    const body = document.createElement('div');
+    const scrollTo = vi.fn();
+    body.scrollTo = scrollTo as never;
+    const { setPageBody } = await import('./pageBody');
+    setPageBody(body);
+
+    await t.wrapper.get('[data-test="tab-/"]').trigger('click');
+    await flushPromises();
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+
+    scrollTo.mockClear();
+    await t.wrapper.get('[data-test="tab-/articles"]').trigger('click');
+    await flushPromises();
+    expect(t.router.currentRoute.value.fullPath).toBe('/articles');
+    expect(scrollTo).not.toHaveBeenCalled();
+    setPageBody(null);
+  });
+});
+
+describe('the call-to-register tooltip', () => {
+  const base = {
+    savedFlag: null,
+    isAuth: false,
+    opened: false,
+    onboardOpened: false,
+    currentModalId: '',
+    lockScreenActive: false,
+  };
+  it.each([
+    ['a guest with nothing on top', {}, true],
+    ['after it was tapped once', { savedFlag: 'true' }, false],
+    ['a signed-in user', { isAuth: true }, false],
+    ['already shown on this bar', { opened: true }, false],
+    ['during the onboarding', { onboardOpened: true }, false],
+    ['while a modal is current', { currentModalId: 'modal/about' }, false],
+    ['under the lock screen', { lockScreenActive: true }, false],
+  ])('%s → %s', (_name, change, expected) => {
+    expect(canShowCallToRegister({ ...base, ...change })).toBe(expected);
+  });
+
+  const gift = { active: true, tooltipContent: '<p>Зарегистрируйтесь и получите подарок</p>' };
+
+  it('shows within 8 s for a guest, waits while a modal is current, and stays away once tapped', async () => {
+    vi.useFakeTimers();
+    const t = (current = await mountWith(BaseNavigation, { gift }));
+    const bubble = () => t.wrapper.find('[data-test="call-to-register"]');
+    await t.store.dispatch('nativeModal/openModal', 'modal/about');
+    vi.advanceTimersByTime(8000);
+    await flushPromises();
+    expect(bubble().isVisible()).toBe(false);
+
+    await t.store.dispatch('nativeModal/closeModal', 'modal/about');
+    vi.advanceTimersByTime(8000);
+    await flushPromises();
+    expect(bubble().isVisible()).toBe(true);
+    expect(bubble().text()).toContain('Зарегистрируйтесь и получите подарок');
+
+    await bubble().trigger('click');
+    expect(t.platform.storage.get(CALL_TO_REGISTER_KEY)).toBe('true');
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(bubble().exists()).toBe(false);
+  });
+
+  it.each([
+    ['an inactive block', { gift: { ...gift, active: false } }],
+    ['a failed load', { giftFails: true }],
+    ['a signed-in user', { gift, signedIn: true }],
+  ])('never shows for %s', async (_name, options) => {
+    vi.useFakeTimers();
+    const t = (current = await mountWith(BaseNavigation, options));
+    vi.advanceTimersByTime(16_000);
+    await flushPromises();
+    expect(
+      t.wrapper.find('[data-test="call-to-register"]').exists() &&
+        t.wrapper.get('[data-test="call-to-register"]').isVisible(),
+    ).toBe(false);
+  });
+
+  it('logs a failed gift load', async () => {
+    const t = (current = await mountWith(BaseNavigation, { giftFails: true }));
+    expect(t.platform.logged.some((line) => line.includes('Unable to load gift'))).toBe(true);
+  });
+});
+
+describe('BaseLayout offline banner', () => {
+  it.each([
+    ['online', { online: true }, false],
+    ['offline', { online: false }, true],
+    ['offline under the sign-in', { online: false, flags: { auth: true } }, false],
+    ['offline under the bars map', { online: false, flags: { bars: true } }, false],
+    ['offline under the about modal', { online: false, flags: { about: true } }, false],
+    ['offline under the notifications', { online: false, flags: { notifications: true } }, false],
+    ['offline under the city chooser', { online: false, flags: { area: true } }, false],
+  ])('%s: banner %s', async (_name, options, shown) => {
+    const t = (current = await mountWith(BaseLayout, options));
+    expect(t.wrapper.text().includes('Нет соединения')).toBe(shown);
+  });
+
+  it('hides the banner under the lock screen and the story player', async () => {
+    const t = (current = await mountWith(BaseLayout, { online: false }));
+    await t.store.dispatch('lockScreen/openLockScreen');
+    await flushPromises();
+    expect(t.wrapper.text()).not.toContain('Нет соединения');
+    await t.store.dispatch('lockScreen/closeLockScreen');
+    await t.store.dispatch('layout/setLayoutState', { key: 'storiesOpened', value: true });
+    await flushPromises();
+    expect(t.wrapper.text()).not.toContain('Нет соединения');
+  });
+});
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});

@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { setUpApi } from '@/api/testing';
+import { usageLogger } from '@/api/usageLogger.store';
+import { STORE_KEY } from './store';
+import { createAppStore, type AppStore } from './store/createAppStore';
+import { layout } from './layout.store';
+import { nativeModal } from './nativeModal.store';
+import { guardRouter, routes } from './router';
+import NativeModal from './NativeModal.vue';
+
+describe('the modal stack', () => {
+  const stack = () => {
+    const store = createAppStore({ platform: createFakePlatform(), modules: { nativeModal } });
+    const state = () => ({
+      current: store.getters['nativeModal/getCurrentModalId'],
+      active: [...store.getters['nativeModal/getActiveModals']],
+      prev: store.getters['nativeModal/getPrevModal'],
+    });
+    return { store, state };
+  };
+
+  it.each([
+    [
+      'open A, B',
+      [
+        ['open', 'A'],
+        ['open', 'B'],
+      ],
+      { current: 'B', active: ['A', 'B'], prev: 'A' },
+    ],
+    [
+      'open A, B, close B',
+      [
+        ['open', 'A'],
+        ['open', 'B'],
+        ['close', 'B'],
+      ],
+      { current: 'A', active: ['A'], prev: undefined },
+    ],
+    [
+      'open A, B, close B, close A',
+      [
+        ['open', 'A'],
+        ['open', 'B'],
+        ['close', 'B'],
+        ['close', 'A'],
+      ],
+      { current: '', active: [], prev: undefined },
+    ],
+    [
+      'open A, B, close A under B',
+      [
+        ['open', 'A'],
+        ['open', 'B'],
+        ['close', 'A'],
+      ],
+      { current: 'B', active: ['B'], prev: undefined },
+    ],
+    [
+      'open A twice',
+      [
+        ['open', 'A'],
+        ['open', 'A'],
+      ],
+      { current: 'A', active: ['A'], prev: undefined },
+    ],
+    [
+      'empty ids do nothing',
+      [
+        ['open', ''],
+        ['close', ''],
+      ],
+      { current: '', active: [], prev: undefined },
+    ],
+    [
+      'closing an id not open',
+      [
+        ['open', 'A'],
+        ['close', 'Z'],
+      ],
+      { current: 'A', active: ['A'], prev: undefined },
+    ],
+  ] as const)('%s', async (_name, steps, expected) => {
+    const { store, state } = stack();
+    for (const [step, id] of steps) {
+      await store.dispatch(step === 'open' ? 'nativeModal/openModal' : 'nativeModal/closeModal', id);
+    }
+    expect(state()).toEqual(expected);
+  });
+});
+
+interface Harness {
+  platform: FakePlatform;
+  store: AppStore;
+  router: Router;
+  wrapper: VueWrapper;
+  /** Which of the two test modals are shown. */
+  shown: { A: Ref<boolean>; B: Ref<boolean> };
+  closes: string[];
+  wait(ms: number): void;
+}
+
+async function mountModals(start = '/'): Promise<Harness> {
+  const platform = createFakePlatform();
+  let now = 1000;
+  platform.clock.monotonic = () => now;
+  setUpApi(platform);
+  platform.http.on('POST', /^statistics\//, { status: 200, data: {} });
+  const store = createAppStore({ platform, modules: { nativeModal, layout, usageLogger } });
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  guardRouter(router, store);
+  store.attachRouter(router);
+  await router.push(start);
+
+  const shown = { A: ref(false), B: ref(false) };
+  const closes: string[] = [];
+  const Host = defineComponent(
+    () => () =>
+      (['A', 'B'] as const).map((id) =>
+        shown[id].value
+          ? h(
+              NativeModal,
+              {
+                id: `modal/${id}`,
+                isClosable: true,
+                isSwipeable: true,
+                onModalClose: () => {
+                  closes.push(id);
+                  shown[id].value = false;
+                },
+              },
+              { body: () => h('p', `body ${id}`) },
+            )
+          : null,
+      ),
+  );
+  const wrapper = mount(Host, {
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+    },
+    attachTo: document.body,
+  });
+  return { platform, store, router, wrapper, shown, closes, wait: (ms) => void (now += ms) };
+}
+
+function sessionTimes(platform: FakePlatform): Array<[string, string]> {
+  return platform.http.log
+    .filter((r) => r.url === 'statistics/sessionTime')
+    .map((r) => {
+      const fields = new URLSearchParams(r.body as string);
+      return [fields.get('time') ?? '', fields.get('page') ?? ''];
+    });
+}
+
+let current: Harness | undefined;
+afterEach(() => {
+  current?.wrapper.unmount();
+  current = undefined;
+  vi.useRealTimers();
+});
+
+describe('NativeModal', () => {
+  it('writes its id into the address and takes it out again when closed', async () => {
+    const t = (current = await mountModals('/articles'));
+    t.shown.A.value = true;
+    await flushPromises();
+    expect(t.router.currentRoute.value.fullPath).toBe('/articles?modal=modal/A');
+    expect(t.store.getters['nativeModal/getCurrentModalId']).toBe('modal/A');
+
+    await t.wrapper.get('[data-test="modal-close"]').trigger('click');
+    await flushPromises();
+    expect(t.closes).toContain('A');
+    expect(t.router.currentRoute.value.fullPath).toBe('/articles');
+    expect(t.store.getters['nativeModal/getActiveModals']).toEqual([]);
+  });
+
+  it('hands the address back to the modal below and fades the one that is not current', async () => {
+    const t = (current = await mountModals());
+    t.shown.A.value = true;
+    await flushPromises();
+    t.shown.B.value = true;
+    await flushPromises();
+    const [a] = t.wrapper.findAll('.native-modal');
+    expect(a.classes()).toContain('native-modal_faded');
+
+    await t.wrapper.findAll('[data-test="modal-outside"]')[1].trigger('click');
+    await flushPromises();
+    expect(t.router.currentRoute.value.query.modal).toBe('modal/A');
+    expect(t.store.getters['nativeModal/getCurrentModalId']).toBe('modal/A');
+    expect(t.wrapper.find('.native-modal').classes()).not.toContain('native-modal_faded');
+  });
+
+  it('books the time before a modal to the page and the time it was open to the modal', async () => {
+    const t = (current = await mountModals());
+    t.wait(3000);
+    t.shown.A.value = true;
+    await flushPromises();
+    t.wait(7000);
+    await t.wrapper.get('[data-test="modal-close"]').trigger('click');
+    await flushPromises();
+    expect(sessionTimes(t.platform)).toEqual([
+      ['3', 'Home'],
+      ['7', 'modal/A'],
+    ]);
+  });
+
+  describe('swipe down to close', () => {
+    const drag = async (t: Harness, from: number, to: number, top: number) => {
+      const sheet = t.wrapper.get('.native-modal__sheet');
+      vi.spyOn(sheet.element, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect);
+      await sheet.trigger('touchstart', { touches: [{ clientY: from }] });
+      await sheet.trigger('touchmove', { touches: [{ clientY: (from + to) / 2 }] });
+      await sheet.trigger('touchmove', { touches: [{ clientY: to }] });
+      await sheet.trigger('touchend', { touches: [] });
+    };
+
+    it.each([
+      ['a move of 4 px leaves it open', 300, 304, 700, false],
+      ['a drag that brings its top to a third of the window closes it', 100, 380, 844 / 3, true],
+      ['a drag whose top stays above a quarter of the window springs back', 100, 200, 150, false],
+      ['a move upwards never closes it', 400, 200, 600, false],
+    ])('%s', async (_name, from, to, top, closes) => {
+      vi.useFakeTimers();
+      const t = (current = await mountModals());
+      t.platform.viewport.height = () => 844;
+      t.shown.A.value = true;
+      await flushPromises();
+      await drag(t, from, to, top);
+      vi.advanceTimersByTime(75);
+      await nextTick();
+      expect(t.closes.includes('A')).toBe(closes);
+    });
+  });
+});

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createAppStore, type AppStore } from './store/createAppStore';
+import { defineModule } from './store/defineModule';
+import { layout } from './layout.store';
+import { nativeModal } from './nativeModal.store';
+import { checkNetwork, guardRouter, pushWithScrollReset, routes, savedScrollPositions } from './router';
+import { releasePageBody, setPageBody } from './pageBody';
+
+interface Setup {
+  platform: FakePlatform;
+  store: AppStore;
+  router: Router;
+  calls: Array<[string, unknown]>;
+}
+
+async function setUp(options: { signedIn?: boolean; online?: boolean; start?: string } = {}): Promise<Setup> {
+  const platform = createFakePlatform();
+  platform.connectivity.set(options.online ?? true);
+  const user = defineModule({
+    state: () => ({}),
+    getters: { isAuth: (): boolean => options.signedIn ?? false },
+  });
+  const store = createAppStore({ platform, modules: { nativeModal, layout, user } });
+  const calls: Array<[string, unknown]> = [];
+  const dispatch = store.dispatch;
+  vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
+    calls.push([name, arg]);
+    return (dispatch as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
+  }) as typeof store.dispatch);
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  guardRouter(router, store);
+  store.attachRouter(router);
+  await router.push(options.start ?? '/');
+  calls.length = 0;
+  return { platform, store, router, calls };
+}
+
+const named = (calls: Array<[string, unknown]>, prefix: string): Array<[string, unknown]> =>
+  calls.filter(([name]) => name.startsWith(prefix));
+
+afterEach(() => {
+  savedScrollPositions.clear();
+  vi.restoreAllMocks();
+});
+
+describe('the guard', () => {
+  it.each([
+    [
+      'a guest opening /cabinet gets the sign-in and stays',
+      { signedIn: false, to: '/cabinet', lands: '/articles', opens: 'auth/openModal' },
+    ],
+    [
+      'a guest may open a static page',
+      { signedIn: false, to: '/static/5', lands: '/static/5', opens: undefined },
+    ],
+    [
+      'a signed-in user opens the cabinet',
+      { signedIn: true, to: '/cabinet', lands: '/cabinet', opens: undefined },
+    ],
+    [
+      'a signed-in user following app/auth lands in the cabinet',
+      { signedIn: true, to: '/?modal=app/auth', lands: '/cabinet', opens: undefined },
+    ],
+    [
+      'a guest following app/auth gets the sign-in on the page',
+      { signedIn: false, to: '/?modal=app/auth', lands: '/?modal=app/auth', opens: 'auth/openModal' },
+    ],
+    ['an unknown path goes home', { signedIn: false, to: '/no/such/page', lands: '/', opens: undefined }],
+  ])('%s', async (_name, c) => {
+    const { router, calls } = await setUp({ signedIn: c.signedIn, start: '/articles' });
+    await router.push(c.to);
+    expect(router.currentRoute.value.fullPath).toBe(c.lands);
+    const opened = named(calls, 'auth/').map(([name]) => name);
+    expect(opened).toEqual(c.opens ? [c.opens] : []);
+  });
+
+  it.each([
+    ['product_detail--42', [['product/openDetailModal', { productId: '42' }]]],
+    ['product_detail--', []],
+    ['modal/about', [['about/openModal', undefined]]],
+    ['modal/notifications', [['notification/openNotificationsModal', undefined]]],
+    ['order/list', [['order/openOrdersListModal', undefined]]],
+    ['modal/profile-settings', [['profile/openProfileSettingsModal', undefined]]],
+    ['modal/loyalty', [['profile/openLoyaltyModal', undefined]]],
+    ['nothing/known', []],
+  ])('modal=%s opens what it names and never stops the navigation', async (modal, expected) => {
+    const { router, calls } = await setUp({ start: '/articles' });
+    await router.push({ path: '/', query: { modal } });
+    expect(router.currentRoute.value.path).toBe('/');
+    const opens = calls.filter(([name]) => !name.startsWith('usageLogger/') && !name.startsWith('layout/'));
+    expect(opens).toEqual(expected);
+  });
+
+  it('keeps the app on its page while offline, except for pages marked offline', async () => {
+    const { router, store, calls } = await setUp({ start: '/articles' });
+    store.commit('networkOffline');
+    await router.push('/pages');
+    expect(router.currentRoute.value.fullPath).toBe('/articles');
+    await router.push('/');
+    expect(router.currentRoute.value.fullPath).toBe('/');
+    expect(named(calls, 'usageLogger/tick')).toEqual([['usageLogger/tick', { page: 'Articles' }]]);
+  });
+
+  it('does not open the modal a navigation names while offline on a page that needs the network', async () => {
+    const { router, store, calls } = await setUp({ start: '/' });
+    store.commit('networkOffline');
+    await router.push('/articles?modal=modal/about');
+    expect(named(calls, 'about/')).toEqual([]);
+  });
+
+  it('ticks the statistics with the page being left, but not for a change of the modal field alone', async () => {
+    const { router, calls } = await setUp({ start: '/' });
+    await router.push('/?modal=modal/about');
+    await router.replace('/');
+    await router.push('/articles');
+    expect(named(calls, 'usageLogger/tick')).toEqual([['usageLogger/tick', { page: 'Home' }]]);
+  });
+
+  it('lands on Home when the very first page is one a guest may not open', async () => {
+    const platform = createFakePlatform();
+    const store = createAppStore({ platform, modules: { nativeModal, layout } });
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    guardRouter(router, store);
+    await router.push('/cabinet');
+    expect(router.currentRoute.value.name).toBe('Home');
+  });
+});
+
+describe('checkNetwork', () => {
+  it.each([
+    ['/articles', false, '/'],
+    ['/static/3', false, '/'],
+    ['/', false, '/'],
+    ['/articles', true, '/articles'],
+  ])('on %s with online=%s stays at or goes to %s', async (start, online, expected) => {
+    const { router, store } = await setUp({ start });
+    store.commit(online ? 'networkOnline' : 'networkOffline');
+    checkNetwork(router, store);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected));
+  });
+});
+
+describe('scroll memory', () => {
+  let body: HTMLElement;
+  beforeEach(() => {
+    body = document.createElement('div');
+    setPageBody(body);
+  });
+  afterEach(() => releasePageBody(body));
+
+  it('brings a page back where it was left', async () => {
+    const { router, store } = await setUp({ start: '/articles' });
+    body.scrollTop = 600;
+    await router.push('/pages');
+    body.scrollTop = 0;
+    await router.push('/articles');
+    expect(savedScrollPositions.get('/articles')).toBe(600);
+    expect(store.state.layout.scrollTop).toBe(600);
+  });
+
+  it('remembers a page opened with scrollTop "reset" at the top', async () => {
+    const { router, store } = await setUp({ start: '/articles' });
+    await pushWithScrollReset(router, { name: 'ArticlePage', params: { id: '7' } });
+    body.scrollTop = 900;
+    await router.push('/articles');
+    store.commit('layout/setScrollTop', 0);
+    await router.push('/article/7');
+    expect(savedScrollPositions.get('/article/7')).toBe(0);
+    expect(store.state.layout.scrollTop).toBe(0);
+  });
+
+  it('does not move a page met for the first time', async () => {
+    const { router, store } = await setUp({ start: '/' });
+    await router.push('/pages');
+    expect(store.state.layout.scrollTop).toBe(0);
+  });
+});
