@@ -27,6 +27,9 @@ export interface Shell {
   dispose(): void;
 }
 
+// Actions started and not awaited report their own failures; none may go unhandled.
+const ignore = (): void => undefined;
+
 function isAuth(store: AppStore): boolean {
   return store.getters['user/isAuth'] === true;
 }
@@ -42,13 +45,14 @@ export function createShell(store: AppStore): Shell {
 
     create() {
       const saved = readSavedLocation(platform.storage);
-      if (!saved.currentCityTitle || !saved.currentLocation) void store.dispatch('lockScreen/openLockScreen');
-      void store.dispatch('storage/loadAll').catch(() => undefined);
+      if (!saved.currentCityTitle || !saved.currentLocation)
+        void store.dispatch('lockScreen/openLockScreen').catch(ignore);
+      void store.dispatch('storage/loadAll').catch(ignore);
 
       const city = readSavedPlace(platform.storage, 'currentCity');
-      if (city) void store.dispatch('area/setCity', { city });
+      if (city) void store.dispatch('area/setCity', { city }).catch(ignore);
       const country = readSavedPlace(platform.storage, 'currentCountry');
-      if (country) void store.dispatch('area/setCountry', { country });
+      if (country) void store.dispatch('area/setCountry', { country }).catch(ignore);
 
       void shell.load();
 
@@ -73,7 +77,7 @@ export function createShell(store: AppStore): Shell {
           .then(() => shell.loadProducts())
           .catch(() => undefined);
       } catch {
-        if (!store.getters['area/currentCity']) void store.dispatch('area/openAreaModal');
+        if (!store.getters['area/currentCity']) void store.dispatch('area/openAreaModal').catch(ignore);
       }
       void shell.checkOnboard();
 
@@ -90,7 +94,7 @@ export function createShell(store: AppStore): Shell {
         try {
           await store.dispatch('profile/loadProfile');
         } catch {
-          void store.dispatch('user/logout');
+          void store.dispatch('user/logout').catch(ignore);
         }
       }
     },
@@ -101,29 +105,33 @@ export function createShell(store: AppStore): Shell {
     },
 
     loadAll() {
-      void store.dispatch('storage/loadAll').catch(() => undefined);
+      void store.dispatch('storage/loadAll').catch(ignore);
       void shell.load();
     },
 
     async checkOnboard() {
       try {
         const numberAnswer = await store.dispatch('storage/load', 'onboardShowNumber');
-        const published = getPath<unknown>(numberAnswer, ['onboardShowNumber', 'number']);
-        // Without a published number nothing could mark it seen: it would show at every start.
-        if (published === undefined || published === null || published === '') return;
+        // A missing block is a reason not to show the onboarding this time.
+        const block = getPath<unknown>(numberAnswer, ['onboardShowNumber']);
+        if (block === undefined) return;
+        const published = getPath<unknown>(block, ['number']);
+        const hasNumber = published !== undefined && published !== null;
         // Compared as text: the service may send 7 where "7" was saved.
-        if (platform.storage.get('onboardShowNumber') === String(published)) return;
+        if (hasNumber && platform.storage.get('onboardShowNumber') === String(published)) return;
 
         const itemsAnswer = await store.dispatch('storage/load', 'onboardItems');
         const items = getPath<unknown>(itemsAnswer, ['onboardItems']);
         const city = store.getters['area/currentCity'];
         if (Array.isArray(items) && items.length > 0 && getPath(city, ['id']) !== undefined) {
           state.isOnboardOpened = true;
-          void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: true });
-          try {
-            platform.storage.set('onboardShowNumber', String(published));
-          } catch (error) {
-            platform.log.warn('Unable to save onboardShowNumber', error);
+          void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: true }).catch(ignore);
+          if (hasNumber) {
+            try {
+              platform.storage.set('onboardShowNumber', String(published));
+            } catch (error) {
+              platform.log.warn('Unable to save onboardShowNumber', error);
+            }
           }
         }
       } catch {
@@ -135,7 +143,7 @@ export function createShell(store: AppStore): Shell {
 
     onboardEnded() {
       state.isOnboardOpened = false;
-      void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: false });
+      void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: false }).catch(ignore);
     },
 
     loadProfileBonuses() {

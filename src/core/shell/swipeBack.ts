@@ -41,19 +41,21 @@ export function createSwipeBack(goBack: () => void): SwipeBack {
     finish: false,
   });
   let locked = false;
+  let shellLeft = 0;
 
   return {
     position,
     isLocked: () => locked,
 
-    onTouchStart(point, target, shellLeft) {
+    onTouchStart(point, target, left) {
       if (target?.closest(HORIZONTAL_OWNERS)) {
         locked = true;
         return;
       }
       position.oldX = point.clientX;
       position.oldY = point.clientY;
-      position.shiftX = point.clientX - shellLeft;
+      position.shiftX = point.clientX - left;
+      shellLeft = left;
     },
 
     onTouchMove(point) {
@@ -63,7 +65,9 @@ export function createSwipeBack(goBack: () => void): SwipeBack {
       if (Math.abs(dx) > Math.abs(dy)) position.moveDirection = dx > 0 ? 'left' : 'right';
       else position.moveDirection = dy > 0 ? 'up' : 'down';
       if (position.moveDirection === 'left' || position.moveDirection === 'right') {
-        const offset = point.pageX - position.shiftX;
+        // How far the finger has moved: page x less the shell's edge and the start within it,
+        // so a shell centred in a wide window measures the same as one at the window's edge.
+        const offset = point.pageX - shellLeft - position.shiftX;
         if (offset <= position.dragEndThreshold) position.dragSize = offset;
         position.finish = position.dragSize >= position.dragEndThreshold / 2;
       }

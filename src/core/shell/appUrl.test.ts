@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { appUrlAction, appUrlTarget } from './appUrl';
+
+describe('appUrlTarget', () => {
+  it.each([
+    ['marlowa://notifications', 'notifications'],
+    ['marlowa://static/3', 'static/3'],
+    ['marlowa://cabinet//utm_source=push', 'cabinet'],
+    ['https://marlowa.ru//static/3', 'marlowa.ru'],
+    ['marlowa:cabinet', undefined],
+    ['marlowa://', undefined],
+    ['marlowa:////cabinet', undefined],
+    ['', undefined],
+  ])('%s → %s', (url, target) => {
+    expect(appUrlTarget(url)).toBe(target);
+  });
+});
+
+describe('appUrlAction', () => {
+  it.each([
+    ['marlowa://notifications', { kind: 'notifications' }],
+    ['marlowa://cabinet', { kind: 'route', name: 'Cabinet' }],
+    ['marlowa://profile', { kind: 'profile' }],
+    ['marlowa://static/3', { kind: 'path', path: '/static/3' }],
+    ['marlowa://invite-friends', { kind: 'path', path: '/invite-friends' }],
+    ['marlowa://', undefined],
+  ])('%s → %j', (url, action) => {
+    expect(appUrlAction(url)).toEqual(action);
+  });
+});
