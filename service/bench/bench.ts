@@ -1,0 +1,155 @@
+// `npm run bench:service`: the service on a fresh seeded database on the loopback, loaded by a
+// separate process with 50 keep-alive connections per endpoint. `--seconds N` shortens a trial run.
+
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/server';
+import type { LoadJob, LoadResult } from './load';
+
+const CONNECTIONS = 50;
+const WARMUP_MS = 1000;
+const GOAL = { rps: 3000, p99Ms: 50 };
+/** Whatever happens, the run ends by then. */
+const HARD_STOP_MS = 90_000;
+
+function seconds(): number {
+  const at = process.argv.indexOf('--seconds');
+  const n = at >= 0 ? Number(process.argv[at + 1]) : 10;
+  return Number.isFinite(n) && n > 0 && n <= 60 ? n : 10;
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function call(base: string, path: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(`${base}${path}`, init);
+  const body = await res.text();
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${res.status}: ${body}`);
+  return JSON.parse(body) as unknown;
+}
+
+/** One customer, signed in the way the app does it; the code comes from the test-only endpoint. */
+async function signIn(base: string): Promise<string> {
+  const phone = '+7 (913) 555-00-01';
+  const digits = phone.replace(/\D/g, '');
+  const body = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  await call(base, '/api/phoneVerification', {
+    method: 'POST',
+    headers: FORM,
+    body: body({ phone, provider: 'call' }),
+  });
+  const { code } = (await call(base, `/api/__test/lastCode?phone=${digits}`)) as { code: string };
+  const { token } = (await call(base, '/api/security', {
+    method: 'POST',
+    headers: FORM,
+    body: body({ phone, code, userCode: '' }),
+  })) as { token: string };
+  return token;
+}
+
+function loadIn(child: ChildProcess, job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`the load generator stopped (${code})`));
+    child.once('exit', onExit);
+    child.once('message', (result: LoadResult) => {
+      child.off('exit', onExit);
+      resolve(result);
+    });
+    child.send(job);
+  });
+}
+
+const fixed = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+
+function printTable(rows: Array<{ name: string; result: LoadResult }>): void {
+  const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'KB/answer', 'non-2xx', 'errors'];
+  const body = rows.map(({ name, result: r }) => [
+    name,
+    fixed(r.requests / r.seconds, 0),
+    fixed(r.p50, 2),
+    fixed(r.p99, 2),
+    fixed(r.max, 1),
+    fixed(r.requests ? r.bytes / r.requests / 1024 : NaN, 1),
+    String(r.non2xx),
+    String(r.errors),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of body) console.log(line(row));
+}
+
+async function main(): Promise<void> {
+  const durationMs = seconds() * 1000;
+  const dir = mkdtempSync(join(tmpdir(), 'marlowa-bench-'));
+  const server = buildServer({ dbPath: join(dir, 'bench.sqlite'), testCodes: true });
+  const child = fork(join(dirname(fileURLToPath(import.meta.url)), 'load.ts'), [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const stop = setTimeout(() => {
+    console.error('bench: stopped after the time limit');
+    child.kill();
+    process.exit(1);
+  }, HARD_STOP_MS);
+  stop.unref();
+
+  try {
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const base = `http://127.0.0.1:${port}`;
+    const token = await signIn(base);
+    const city = encodeURIComponent('Барнаул');
+    const targets: Array<{ name: string; path: string; headers: Record<string, string> }> = [
+      {
+        name: 'GET products (bar 1)',
+        path: `/api/products?city=${city}&barId=1&newVersion=true`,
+        headers: {},
+      },
+      { name: 'GET coffeeBars (Барнаул)', path: `/api/coffeeBars?city=${city}`, headers: {} },
+      { name: 'GET notifications page 1', path: '/api/notifications?page=1', headers: { token } },
+    ];
+    // A wrong path or token would measure refusals: check each answer once first.
+    for (const t of targets) await call(base, t.path, { headers: t.headers });
+
+    console.log(
+      `${CONNECTIONS} connections, ${WARMUP_MS / 1000} s warm-up + ${durationMs / 1000} s per endpoint, ` +
+        `service on ${base} (pid ${process.pid}), load from pid ${child.pid}\n`,
+    );
+    const rows: Array<{ name: string; result: LoadResult }> = [];
+    for (const t of targets) {
+      const result = await loadIn(child, {
+        port,
+        path: t.path,
+        headers: t.headers,
+        connections: CONNECTIONS,
+        warmupMs: WARMUP_MS,
+        durationMs,
+      });
+      rows.push({ name: t.name, result });
+    }
+    printTable(rows);
+    const products = rows[0].result;
+    const met =
+      products.requests / products.seconds >= GOAL.rps &&
+      products.p99 < GOAL.p99Ms &&
+      products.non2xx === 0 &&
+      products.errors === 0;
+    console.log(
+      `\nGoal: products ≥ ${GOAL.rps} req/s with p99 < ${GOAL.p99Ms} ms: ${met ? 'met' : 'not met'}`,
+    );
+  } finally {
+    if (child.connected) child.send('exit');
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,305 @@
+// Writes docs/API.md from the route catalogue and the storage blocks (`npm run docs:api`),
+// so the document says what the service does; docs.test.ts fails when the file falls behind.
+
+import { writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MESSAGES } from './http/errors';
+import { FieldRefusal, type Field, type Fields } from './http/fields';
+import { MAX_LIMIT } from './http/pageOf';
+import type { Route, RouteSpec, TokenMode } from './http/route';
+import { allRoutes } from './routes/index';
+import { STORAGE_BLOCKS, type StorageBlock } from './seed/blocks';
+import { AVATAR_FILE_LIMIT, BODY_LIMIT } from './server';
+import { isoLocal } from './time';
+
+export const API_DOC_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'API.md');
+
+type Spec = RouteSpec<Fields, Fields, Fields>;
+
+const SHARED_ANSWER_MIN = 6;
+
+const TOKEN_TEXT: Record<TokenMode, string> = {
+  required: '**required**: without a valid token the answer is 401',
+  optional: '**optional**: guests may call; a token that is sent must be valid, else 401',
+  none: 'not needed (the header is not read)',
+};
+
+/** Markdown outside code spans: `<id>` would otherwise be taken for an HTML tag. */
+function prose(text: string): string {
+  return text
+    .split(/(`[^`]*`)/)
+    .map((part, i) =>
+      i % 2 === 1 ? part : part.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'),
+    )
+    .join('');
+}
+
+/** One table cell: no line breaks, and pipes that do not end the cell. */
+function cell(text: string): string {
+  return text.replace(/\r?\n/g, ' ').replace(/\|/g, '\\|');
+}
+
+function table(head: string[], rows: string[][]): string[] {
+  return [
+    `| ${head.join(' | ')} |`,
+    `|${head.map(() => '---').join('|')}|`,
+    ...rows.map((row) => `| ${row.map(cell).join(' | ')} |`),
+  ];
+}
+
+function code(text: string): string {
+  return text.includes('`') ? `\`\` ${text} \`\`` : `\`${text}\``;
+}
+
+/** A field's type, with its pattern as code so that its characters stay literal. */
+function typeText(field: Field<unknown>): string {
+  const m = /^(.*?) matching (\/.*\/[a-z]*)$/.exec(field.type);
+  return m ? `${prose(m[1])} matching ${code(m[2])}` : prose(field.type);
+}
+
+/** A list field goes on the wire with brackets: `code[]=a&code[]=b` or `ids[0]=1`. */
+function wireName(name: string, field: Field<unknown>): string {
+  return field.type.startsWith('list') ? `${name}[]` : name;
+}
+
+function fieldTable(fields: Fields): string[] {
+  return table(
+    ['Name', 'Type', 'Required', 'Description'],
+    Object.entries(fields).map(([name, field]) => [
+      code(wireName(name, field)),
+      typeText(field),
+      field.required ? 'yes' : 'no',
+      prose(field.description),
+    ]),
+  );
+}
+
+function megabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return Number.isInteger(mb) ? `${mb} MB` : `${Math.round(bytes / 1024)} KB`;
+}
+
+function routeTitle(spec: Spec): string {
+  return `${spec.method} /api/${spec.path}`;
+}
+
+function anchor(spec: Spec): string {
+  return `${spec.method}-${spec.path}`
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/-+$/, '');
+}
+
+function answerLines(spec: Spec, sameAs: Spec | undefined): string[] {
+  const entries = Object.entries(spec.answer);
+  // "(body)" and the like: the answer is not JSON, and the entry says what it is.
+  const raw = entries.find(([path]) => path.startsWith('('));
+  if (raw) return [`**Answer**: ${prose(raw[1])}.`];
+  if (sameAs) {
+    return [`**Answer**: the same fields as [${routeTitle(sameAs)}](#${anchor(sameAs)}).`];
+  }
+  const lead = entries.every(([path]) => path.startsWith('[]'))
+    ? '**Answer**: a JSON list; `[]` stands for each of its elements.'
+    : '**Answer** (JSON):';
+  return [
+    lead,
+    '',
+    ...table(
+      ['Field', 'Present', 'Meaning'],
+      entries.map(([path, meaning]) => [code(bare(path)), presence(path, entries), prose(meaning)]),
+    ),
+  ];
+}
+
+const bare = (path: string) => (path.endsWith('?') ? path.slice(0, -1) : path);
+
+/** "always" for a field under an optional record would mislead: it is there whenever its record is. */
+function presence(path: string, entries: Array<[string, string]>): string {
+  if (path.endsWith('?')) return 'may be absent';
+  const parent = entries
+    .map(([p]) => p)
+    .filter((p) => p.endsWith('?') && (path.startsWith(`${bare(p)}.`) || path.startsWith(`${bare(p)}[]`)))
+    .sort((a, b) => b.length - a.length)[0];
+  return parent ? `with ${code(bare(parent))}` : 'always';
+}
+
+/** Path fields such as ids read a bad segment as "no such record" (404); others refuse it (400). */
+function canRefuse(fields: Fields | undefined): boolean {
+  if (!hasFields(fields)) return false;
+  const junk = '\u0001'.repeat(300);
+  return Object.values(fields).some(
+    (f) => f.parse(junk) instanceof FieldRefusal || f.parse(undefined) instanceof FieldRefusal,
+  );
+}
+
+function hasFields(fields: Fields | undefined): fields is Fields {
+  return !!fields && Object.keys(fields).length > 0;
+}
+
+function refusals(spec: Spec): string[] {
+  const own = spec.errors ?? [];
+  const out = own.map(prose);
+  const validated = [spec.params, spec.query, spec.body].some(canRefuse);
+  // A route that spells out its own field refusals needs no general line.
+  if (validated && !own.some((e) => e.startsWith('400 with'))) {
+    out.push(
+      spec.formErrors
+        ? '400 with one message per refused field in `error.request` and no `message`'
+        : '400 with a `message` and one message per refused field in `error.request`',
+    );
+  }
+  if (spec.token === 'required') out.push('401 (code only) for a missing, unknown or revoked token');
+  if (spec.token === 'optional')
+    out.push('401 (code only) for an unknown or revoked token; no token is a guest');
+  if (spec.bodyLimit !== undefined) out.push(`413 for a body over ${megabytes(spec.bodyLimit)}`);
+  return out;
+}
+
+function routeSection(spec: Spec, sameAs: Spec | undefined): string[] {
+  const lines = [
+    `<a id="${anchor(spec)}"></a>`,
+    '',
+    `### ${routeTitle(spec)}`,
+    '',
+    prose(spec.summary),
+    '',
+    `Token: ${TOKEN_TEXT[spec.token]}.`,
+    '',
+  ];
+  const part = (title: string, fields: Fields | undefined) => {
+    if (!hasFields(fields)) return;
+    lines.push(`**${title}**:`, '', ...fieldTable(fields), '');
+  };
+  part('Path fields', spec.params);
+  part('Query fields', spec.query);
+  if (spec.multipart) {
+    const limit = spec.bodyLimit ?? BODY_LIMIT;
+    lines.push(
+      `**Body**: \`multipart/form-data\` with one file part ${code(spec.multipart.part)}, ${prose(spec.multipart.description)}; ` +
+        `the whole request at most ${megabytes(limit)}.`,
+      '',
+    );
+  } else {
+    part('Body fields (form-encoded)', spec.body);
+    if (hasFields(spec.body) && spec.bodyLimit !== undefined) {
+      lines.push(`Body limit: ${megabytes(spec.bodyLimit)}.`, '');
+    }
+  }
+  lines.push(...answerLines(spec, sameAs), '');
+  const refused = refusals(spec);
+  if (refused.length > 0) lines.push('**Refusals**:', '', ...refused.map((r) => `- ${r}`), '');
+  return lines;
+}
+
+function intro(): string[] {
+  const example = isoLocal(Date.UTC(2024, 4, 15, 5, 0, 0));
+  return [
+    '# Marlowa service API',
+    '',
+    '<!-- Generated by `npm run docs:api` from service/src/routes and service/src/seed/blocks.ts; do not edit by hand. -->',
+    '',
+    'The endpoints the Marlowa app calls, as the local service (`service/`) serves them.',
+    '',
+    '## Conventions',
+    '',
+    '- **Base path.** Every path below is under `/api/`, e.g. `GET /api/coffeeBars?city=Барнаул`. ' +
+      'A path field (`:id`) is one percent-encoded path segment; a segment that cannot name a record answers 404.',
+    '- **Bodies.** Request bodies are `application/x-www-form-urlencoded`, or `multipart/form-data` where an ' +
+      'endpoint takes a file. Any other content type is refused with 415. Answers are JSON (UTF-8).',
+    '- **Lists and records in fields.** A list goes with brackets: `code[]=a&code[]=b` in a query, ' +
+      '`ids[0]=1&ids[1]=2` in a form body (the brackets may be percent-encoded as `%5B` `%5D`); a single ' +
+      '`code=a` is a list of one. A list field is written `name[]` in the tables below.',
+    '- **Token.** A signed-in customer is known by the `Token` header, which carries the token answered by ' +
+      '`POST /api/security`. Each endpoint says whether it requires the token, reads it when present (*optional*), ' +
+      'or ignores it.',
+    `- **401.** A token that is required and missing, or a token that is sent and unknown, malformed or revoked, ` +
+      'answers 401 with `{"error": {"code": 401}}` and neither `message` nor `request`: that answer is what makes the ' +
+      'app sign out, so no other refusal uses it.',
+    '- **Refusals.** Every refusal has the body `{"error": {"code", "message", "request"}}`: `code` is the HTTP ' +
+      'status, `message` a Russian text for the customer, `request` one Russian message per refused field, under ' +
+      "the field's name. With one refused field `message` is that field's message; with several it is " +
+      `"${MESSAGES.badRequest}". Forms whose messages go under their fields (sign-in, profile) answer \`request\` ` +
+      'without `message`. An unknown path answers 404 ' +
+      `"${MESSAGES.notFound}"; a failure of the service answers 500 "${MESSAGES.failure}", never a stack trace.`,
+    `- **Pages (PageOf).** Paginated lists take the query fields \`page\` (from 1, default 1) and \`limit\` ` +
+      `(1…${MAX_LIMIT}, a default per list) and answer \`{"items": [...], "pagination": {"page", "pages"}}\`. ` +
+      '`pages` is at least 1, even for an empty list; a page past the end answers no items. ' +
+      'The app sends `type=more` for a further page; it changes nothing.',
+    `- **Dates.** Date-times are ISO 8601 with the offset of the chain's time zone, e.g. \`${example}\`; ` +
+      'calendar dates (a birthday) are `YYYY-MM-DD`.',
+    `- **Body limits.** A request body over ${megabytes(BODY_LIMIT)} is refused with 413 ` +
+      `"${MESSAGES.tooLarge}"; an endpoint that takes a file says its own limit (the avatar: ` +
+      `${megabytes(AVATAR_FILE_LIMIT)} for the file).`,
+    '- **Answer tables.** A field path such as `items[].price` names the field `price` of each element of ' +
+      '`items`; *may be absent* means the field is left out, rather than sent as null, when there is nothing to say. ' +
+      'URLs in answers (pictures, documents) point at `/api/media/…` on the same service.',
+    '',
+  ];
+}
+
+function firstSentence(text: string): string {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === '.' && depth === 0 && (i === text.length - 1 || text[i + 1] === ' '))
+      return text.slice(0, i);
+  }
+  return text;
+}
+
+function index(routes: Spec[]): string[] {
+  return [
+    '## Endpoints',
+    '',
+    ...table(
+      ['Method', 'Path', 'Token', 'What'],
+      routes.map((spec) => [
+        spec.method,
+        `[${code(`/api/${spec.path}`)}](#${anchor(spec)})`,
+        spec.token,
+        prose(firstSentence(spec.summary)),
+      ]),
+    ),
+    '',
+  ];
+}
+
+function blockSection(blocks: StorageBlock[]): string[] {
+  return [
+    '## Storage blocks',
+    '',
+    'The blocks `GET /api/storage` answers, by `code`; each is a JSON record or list kept in the database.',
+    '',
+    ...table(
+      ['Code', 'What it is for'],
+      blocks.map((b) => [code(b.code), prose(b.about)]),
+    ),
+    '',
+  ];
+}
+
+export function renderApiDoc(routes: Route[] = allRoutes, blocks: StorageBlock[] = STORAGE_BLOCKS): string {
+  const specs = routes.map((r) => r.spec);
+  const lines = [...intro(), ...index(specs), '## Endpoint details', ''];
+  // A long answer shared by several endpoints (the user record) is spelled out once.
+  const seen = new Map<string, Spec>();
+  for (const spec of specs) {
+    const key = Object.keys(spec.answer).length >= SHARED_ANSWER_MIN ? JSON.stringify(spec.answer) : '';
+    lines.push(...routeSection(spec, key ? seen.get(key) : undefined));
+    if (key && !seen.has(key)) seen.set(key, spec);
+  }
+  lines.push(...blockSection(blocks));
+  return `${lines
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trimEnd()}\n`;
+}
+
+const isScript = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isScript) {
+  writeFileSync(API_DOC_PATH, renderApiDoc());
+  process.stdout.write(`wrote ${API_DOC_PATH}\n`);
+}
