@@ -10,7 +10,7 @@ const rendered = renderApiDoc();
 
 /** The text of one endpoint's section, from its heading to the next one. */
 function section(doc: string, route: Route): string {
-  const heading = `### ${route.spec.method} /api/${route.spec.path}\n`;
+  const heading = `### ${route.definition.method} /api/${route.definition.path}\n`;
   const start = doc.indexOf(heading);
   if (start < 0) return '';
   const next = doc.slice(start + heading.length).search(/^#{2,3} /m);
@@ -47,19 +47,20 @@ describe('docs/API.md', () => {
     expect(onDisk === rendered, 'docs/API.md is out of date: run `npm run docs:api`').toBe(true);
   });
 
-  it.each(allRoutes.map((route) => [`${route.spec.method} ${route.spec.path}`, route] as const))(
+  it.each(allRoutes.map((route) => [`${route.definition.method} ${route.definition.path}`, route] as const))(
     'documents %s with its fields and answer',
     (_name, route) => {
       const own = section(rendered, route);
       expect(own, 'no section').not.toBe('');
-      const { params, query, body, answer, multipart, token } = route.spec;
+      const { params, query, body, answer, multipart, token } = route.definition;
       for (const name of Object.keys({ ...params, ...query, ...body })) {
         expect(own).toMatch(new RegExp(`\\| \`${name}(\\[\\])?\` \\|`));
       }
       // A shared answer is spelled out once and linked from the other endpoints.
       const link = /the same fields as \[([A-Z]+) \/api\/([^\]]+)\]/.exec(own);
-      const shared = link && allRoutes.find((r) => r.spec.method === link[1] && r.spec.path === link[2]);
-      if (link) expect(shared?.spec.answer).toEqual(answer);
+      const shared =
+        link && allRoutes.find((r) => r.definition.method === link[1] && r.definition.path === link[2]);
+      if (link) expect(shared?.definition.answer).toEqual(answer);
       const answerText = shared ? section(rendered, shared) : own;
       for (const path of Object.keys(answer)) {
         if (!path.startsWith('(')) expect(answerText).toContain(`\`${path.replace(/\?$/, '')}\``);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { MESSAGES } from './http/errors';
 import { FieldRefusal, type Field, type Fields } from './http/fields';
 import { MAX_LIMIT } from './http/pageOf';
-import type { Route, RouteSpec, TokenMode } from './http/route';
+import type { Route, RouteDefinition, TokenMode } from './http/route';
 import { allRoutes } from './routes/index';
 import { STORAGE_BLOCKS, type StorageBlock } from './seed/blocks';
 import { AVATAR_FILE_LIMIT, BODY_LIMIT } from './server';
@@ -15,7 +15,7 @@ import { isoLocal } from './time';
 
 export const API_DOC_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'API.md');
 
-type Spec = RouteSpec<Fields, Fields, Fields>;
+type Definition = RouteDefinition<Fields, Fields, Fields>;
 
 const SHARED_ANSWER_MIN = 6;
 
@@ -80,19 +80,19 @@ function megabytes(bytes: number): string {
   return Number.isInteger(mb) ? `${mb} MB` : `${Math.round(bytes / 1024)} KB`;
 }
 
-function routeTitle(spec: Spec): string {
-  return `${spec.method} /api/${spec.path}`;
+function routeTitle(route: Definition): string {
+  return `${route.method} /api/${route.path}`;
 }
 
-function anchor(spec: Spec): string {
-  return `${spec.method}-${spec.path}`
+function anchor(route: Definition): string {
+  return `${route.method}-${route.path}`
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/-+$/, '');
 }
 
-function answerLines(spec: Spec, sameAs: Spec | undefined): string[] {
-  const entries = Object.entries(spec.answer);
+function answerLines(route: Definition, sameAs: Definition | undefined): string[] {
+  const entries = Object.entries(route.answer);
   // "(body)" and the like: the answer is not JSON, and the entry says what it is.
   const raw = entries.find(([path]) => path.startsWith('('));
   if (raw) return [`**Answer**: ${prose(raw[1])}.`];
@@ -137,57 +137,57 @@ function hasFields(fields: Fields | undefined): fields is Fields {
   return !!fields && Object.keys(fields).length > 0;
 }
 
-function refusals(spec: Spec): string[] {
-  const own = spec.errors ?? [];
+function refusals(route: Definition): string[] {
+  const own = route.errors ?? [];
   const out = own.map(prose);
-  const validated = [spec.params, spec.query, spec.body].some(canRefuse);
+  const validated = [route.params, route.query, route.body].some(canRefuse);
   // A route that spells out its own field refusals needs no general line.
   if (validated && !own.some((e) => e.startsWith('400 with'))) {
     out.push(
-      spec.formErrors
+      route.formErrors
         ? '400 with one message per refused field in `error.request` and no `message`'
         : '400 with a `message` and one message per refused field in `error.request`',
     );
   }
-  if (spec.token === 'required') out.push('401 (code only) for a missing, unknown or revoked token');
-  if (spec.token === 'optional')
+  if (route.token === 'required') out.push('401 (code only) for a missing, unknown or revoked token');
+  if (route.token === 'optional')
     out.push('401 (code only) for an unknown or revoked token; no token is a guest');
-  if (spec.bodyLimit !== undefined) out.push(`413 for a body over ${megabytes(spec.bodyLimit)}`);
+  if (route.bodyLimit !== undefined) out.push(`413 for a body over ${megabytes(route.bodyLimit)}`);
   return out;
 }
 
-function routeSection(spec: Spec, sameAs: Spec | undefined): string[] {
+function routeSection(route: Definition, sameAs: Definition | undefined): string[] {
   const lines = [
-    `<a id="${anchor(spec)}"></a>`,
+    `<a id="${anchor(route)}"></a>`,
     '',
-    `### ${routeTitle(spec)}`,
+    `### ${routeTitle(route)}`,
     '',
-    prose(spec.summary),
+    prose(route.summary),
     '',
-    `Token: ${TOKEN_TEXT[spec.token]}.`,
+    `Token: ${TOKEN_TEXT[route.token]}.`,
     '',
   ];
   const part = (title: string, fields: Fields | undefined) => {
     if (!hasFields(fields)) return;
     lines.push(`**${title}**:`, '', ...fieldTable(fields), '');
   };
-  part('Path fields', spec.params);
-  part('Query fields', spec.query);
-  if (spec.multipart) {
-    const limit = spec.bodyLimit ?? BODY_LIMIT;
+  part('Path fields', route.params);
+  part('Query fields', route.query);
+  if (route.multipart) {
+    const limit = route.bodyLimit ?? BODY_LIMIT;
     lines.push(
-      `**Body**: \`multipart/form-data\` with one file part ${code(spec.multipart.part)}, ${prose(spec.multipart.description)}; ` +
+      `**Body**: \`multipart/form-data\` with one file part ${code(route.multipart.part)}, ${prose(route.multipart.description)}; ` +
         `the whole request at most ${megabytes(limit)}.`,
       '',
     );
   } else {
-    part('Body fields (form-encoded)', spec.body);
-    if (hasFields(spec.body) && spec.bodyLimit !== undefined) {
-      lines.push(`Body limit: ${megabytes(spec.bodyLimit)}.`, '');
+    part('Body fields (form-encoded)', route.body);
+    if (hasFields(route.body) && route.bodyLimit !== undefined) {
+      lines.push(`Body limit: ${megabytes(route.bodyLimit)}.`, '');
     }
   }
-  lines.push(...answerLines(spec, sameAs), '');
-  const refused = refusals(spec);
+  lines.push(...answerLines(route, sameAs), '');
+  const refused = refusals(route);
   if (refused.length > 0) lines.push('**Refusals**:', '', ...refused.map((r) => `- ${r}`), '');
   return lines;
 }
@@ -250,17 +250,17 @@ function firstSentence(text: string): string {
   return text;
 }
 
-function index(routes: Spec[]): string[] {
+function index(routes: Definition[]): string[] {
   return [
     '## Endpoints',
     '',
     ...table(
       ['Method', 'Path', 'Token', 'What'],
-      routes.map((spec) => [
-        spec.method,
-        `[${code(`/api/${spec.path}`)}](#${anchor(spec)})`,
-        spec.token,
-        prose(firstSentence(spec.summary)),
+      routes.map((route) => [
+        route.method,
+        `[${code(`/api/${route.path}`)}](#${anchor(route)})`,
+        route.token,
+        prose(firstSentence(route.summary)),
       ]),
     ),
     '',
@@ -282,14 +282,14 @@ function blockSection(blocks: StorageBlock[]): string[] {
 }
 
 export function renderApiDoc(routes: Route[] = allRoutes, blocks: StorageBlock[] = STORAGE_BLOCKS): string {
-  const specs = routes.map((r) => r.spec);
-  const lines = [...intro(), ...index(specs), '## Endpoint details', ''];
+  const definitions = routes.map((r) => r.definition);
+  const lines = [...intro(), ...index(definitions), '## Endpoint details', ''];
   // A long answer shared by several endpoints (the user record) is spelled out once.
-  const seen = new Map<string, Spec>();
-  for (const spec of specs) {
-    const key = Object.keys(spec.answer).length >= SHARED_ANSWER_MIN ? JSON.stringify(spec.answer) : '';
-    lines.push(...routeSection(spec, key ? seen.get(key) : undefined));
-    if (key && !seen.has(key)) seen.set(key, spec);
+  const seen = new Map<string, Definition>();
+  for (const route of definitions) {
+    const key = Object.keys(route.answer).length >= SHARED_ANSWER_MIN ? JSON.stringify(route.answer) : '';
+    lines.push(...routeSection(route, key ? seen.get(key) : undefined));
+    if (key && !seen.has(key)) seen.set(key, route);
   }
   lines.push(...blockSection(blocks));
   return `${lines

@@ -30,7 +30,7 @@ export interface HandlerContext<P extends Fields, Q extends Fields, B extends Fi
   reply: FastifyReply;
 }
 
-export interface RouteSpec<P extends Fields, Q extends Fields, B extends Fields> {
+export interface RouteDefinition<P extends Fields, Q extends Fields, B extends Fields> {
   method: Method;
   /** Relative to /api/, `:name` for a path segment. */
   path: string;
@@ -52,15 +52,15 @@ export interface RouteSpec<P extends Fields, Q extends Fields, B extends Fields>
 }
 
 export interface Route {
-  readonly spec: RouteSpec<Fields, Fields, Fields>;
+  readonly definition: RouteDefinition<Fields, Fields, Fields>;
 }
 
 export function defineRoute<
   P extends Fields = NoFields,
   Q extends Fields = NoFields,
   B extends Fields = NoFields,
->(spec: RouteSpec<P, Q, B>): Route {
-  return { spec: spec as unknown as RouteSpec<Fields, Fields, Fields> };
+>(definition: RouteDefinition<P, Q, B>): Route {
+  return { definition: definition as unknown as RouteDefinition<Fields, Fields, Fields> };
 }
 
 export function hashToken(token: string): string {
@@ -79,16 +79,17 @@ function authenticate(app: AppContext, request: FastifyRequest, mode: TokenMode)
   if (typeof header !== 'string' || !TOKEN_SHAPE.test(header)) throw unauthorized();
   const tokenHash = hashToken(header);
   const row = app
-    .sql<{ user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
-    )
+    .sql<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
     .get(tokenHash);
   if (!row) throw unauthorized();
   return { id: row.user_id, tokenHash };
 }
 
-function refuse(spec: RouteSpec<Fields, Fields, Fields>, refusals: Record<string, string>): never {
-  if (spec.formErrors) throw fieldErrors(refusals);
+function refuse(
+  definition: RouteDefinition<Fields, Fields, Fields>,
+  refusals: Record<string, string>,
+): never {
+  if (definition.formErrors) throw fieldErrors(refusals);
   const messages = Object.values(refusals);
   throw badRequest(messages.length === 1 ? messages[0] : MESSAGES.badRequest, refusals);
 }
@@ -98,13 +99,13 @@ function asRecord(value: unknown): FormRecord {
 }
 
 export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes: Route[]): void {
-  for (const { spec } of routes) {
+  for (const { definition } of routes) {
     fastify.route({
-      method: spec.method,
-      url: `/api/${spec.path}`,
-      bodyLimit: spec.bodyLimit,
+      method: definition.method,
+      url: `/api/${definition.path}`,
+      bodyLimit: definition.bodyLimit,
       handler: async (request, reply) => {
-        const user = authenticate(app, request, spec.token);
+        const user = authenticate(app, request, definition.token);
         const refusals: Record<string, string> = {};
         const parse = <F extends Fields>(fields: F | undefined, input: unknown): Values<F> => {
           if (!fields) return {} as Values<F>;
@@ -112,11 +113,11 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
           Object.assign(refusals, outcome.refusals);
           return outcome.values;
         };
-        const params = parse(spec.params, request.params);
-        const query = parse(spec.query, request.query);
-        const body = spec.multipart ? ({} as Values<Fields>) : parse(spec.body, request.body);
-        if (Object.keys(refusals).length > 0) refuse(spec, refusals);
-        const result = await spec.handler({
+        const params = parse(definition.params, request.params);
+        const query = parse(definition.query, request.query);
+        const body = definition.multipart ? ({} as Values<Fields>) : parse(definition.body, request.body);
+        if (Object.keys(refusals).length > 0) refuse(definition, refusals);
+        const result = await definition.handler({
           app,
           params,
           query,
