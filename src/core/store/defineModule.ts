@@ -25,13 +25,17 @@ export type GetterTree<S> = Record<string, (state: S, context: GetterContext) =>
 // Actions take at most one argument.
 export type ActionTree<S, M> = Record<string, (context: ActionContext<S, M>, arg: never) => unknown>;
 
-type PayloadOf<F> = F extends (state: never) => unknown
-  ? []
-  : F extends (state: never, payload: infer P) => unknown
-    ? undefined extends P
-      ? [payload?: P]
-      : [payload: P]
-    : never;
+type PayloadOf<F> = F extends (state: never, ...rest: infer R) => unknown
+  ? R extends []
+    ? []
+    : R extends [infer P]
+      ? undefined extends P
+        ? [payload?: P]
+        : [payload: P]
+      : R extends [(infer P)?]
+        ? [payload?: P]
+        : never
+  : never;
 
 export type LocalCommit<M> = <K extends keyof M & string>(name: K, ...payload: PayloadOf<M[K]>) => void;
 

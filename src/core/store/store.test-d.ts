@@ -55,3 +55,25 @@ describe('store names and arguments are checked', () => {
     });
   });
 });
+
+describe('optional arguments', () => {
+  it('are optional however they are written', () => {
+    const module = defineModule({
+      state: () => ({ on: false }),
+      mutations: {
+        set(state, on?: boolean) {
+          state.on = on ?? true;
+        },
+      },
+      actions: {
+        async toggle({ commit }, on = true): Promise<void> {
+          commit('set');
+          commit('set', on);
+          // @ts-expect-error: a boolean
+          commit('set', 'yes');
+        },
+      },
+    });
+    expectTypeOf(module.actions.toggle).parameter(1).toEqualTypeOf<boolean | undefined>();
+  });
+});

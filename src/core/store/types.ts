@@ -4,13 +4,18 @@ import type { PendingActions, PendingGetters } from './pending';
 type Modules = AppModules;
 type ModuleName = keyof Modules & string;
 
-type ArgsOf<F> = F extends (first: never) => unknown
-  ? []
-  : F extends (first: never, arg: infer P) => unknown
-    ? undefined extends P
-      ? [arg?: P]
-      : [arg: P]
-    : never;
+// The argument after the context: none, required, or optional (`x?: T`, `x = v` or `T | undefined`).
+type ArgsOf<F> = F extends (first: never, ...rest: infer R) => unknown
+  ? R extends []
+    ? []
+    : R extends [infer P]
+      ? undefined extends P
+        ? [arg?: P]
+        : [arg: P]
+      : R extends [(infer P)?]
+        ? [arg?: P]
+        : never
+  : never;
 
 type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
 
