@@ -24,8 +24,9 @@ interface Harness {
   area: { city: { id?: number; title?: string } | undefined };
 }
 
-async function mountMother(start = '/'): Promise<Harness> {
+async function mountMother(start = '/', safeArea = 0): Promise<Harness> {
   const platform = createFakePlatform({ withStatusBar: false });
+  platform.viewport.safeArea = safeArea;
   platform.storage.set('currentCityTitle', 'Барнаул');
   platform.storage.set('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
   setUpApi(platform);
@@ -123,5 +124,11 @@ describe('Mother', () => {
     await flushPromises();
     expect(t.wrapper.find('.base-navigation').exists()).toBe(false);
     expect(t.wrapper.classes()).toContain('mother_navigation-hidden');
+  });
+
+  it('gives pages the safe-area inset of the device as their top space', async () => {
+    const t = (current = await mountMother('/', 44));
+    expect(t.store.state.layout.safeAreaTop).toBe(44);
+    expect(t.wrapper.get<HTMLElement>('.base-layout__body').element.style.paddingTop).toBe('44px');
   });
 });

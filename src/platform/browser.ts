@@ -192,6 +192,15 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
       width: () => window.innerWidth,
       height: () => window.innerHeight,
       visibleHeight: () => window.visualViewport?.height ?? window.innerHeight,
+      safeAreaTop: () => {
+        // The inset is only readable through CSS: measure a probe that takes it as padding.
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
+        document.body.append(probe);
+        const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+        probe.remove();
+        return inset;
+      },
       onResize: (handler) => listen(window, 'resize', handler),
     },
     opener: {

@@ -180,6 +180,8 @@ export class FakeViewport {
   width = () => this.w;
   height = () => this.h;
   visibleHeight = () => this.visible;
+  safeArea = 0;
+  safeAreaTop = () => this.safeArea;
   onResize = (h: () => void) => this.resize.on(h);
 }
 

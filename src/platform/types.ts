@@ -112,6 +112,8 @@ export interface Viewport {
   height(): number;
   /** Height of the part of the view not hidden by the keyboard. */
   visibleHeight(): number;
+  /** The device's safe-area top inset in px (a notch or a camera cut-out); 0 where it has none. */
+  safeAreaTop(): number;
   onResize(handler: () => void): Unsubscribe;
 }
 
