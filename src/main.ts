@@ -1,5 +1,3 @@
-import '@/ui/tokens.css';
-import '@/ui/base.css';
 import { createBrowserPlatform } from '@/platform/browser';
 import { startApp } from '@/core/startApp';
 

@@ -1,6 +1,6 @@
-import type { Router } from 'vue-router';
 // Straight from its file: the store's index loads the module registry, which loads this file.
 import { defineModule } from '@/core/store/defineModule';
+import { currentRouteName } from '@/core/routeName';
 import type { Platform } from '@/platform';
 import { ApiRequest } from './ApiRequest';
 import type { FormRecord } from './encoding';
@@ -23,12 +23,6 @@ function deviceIdOf(platform: Platform): string {
 // Reports are anonymous and fire-and-forget: nobody waits for them, and a lost one is not retried.
 function report(path: string, fields: FormRecord): void {
   ApiRequest.post(path, fields).catch(() => undefined);
-}
-
-/** The name of the route on screen; empty when there is no router or the route is unnamed. */
-function currentRouteName(router: Router | null): string {
-  const name = router?.currentRoute.value.name;
-  return typeof name === 'string' ? name : '';
 }
 
 export const usageLogger = defineModule({

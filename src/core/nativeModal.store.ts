@@ -1,14 +1,11 @@
 import { defineModule } from './store/defineModule';
+import { currentRouteName } from './routeName';
 
 export interface NativeModalState {
   /** Id of the modal on top; empty when none is open. */
   current: string;
   /** Ids of the open modals, in the order they were first opened. */
   activeModals: string[];
-}
-
-function routeName(name: unknown): string {
-  return typeof name === 'string' ? name : '';
 }
 
 export const nativeModal = defineModule({
@@ -42,7 +39,7 @@ export const nativeModal = defineModule({
       if (!state.activeModals.includes(id)) commit('addActiveModal', id);
       commit('setCurrent', id);
       // The time before the modal opened belongs to the page beneath it.
-      void dispatch('usageLogger/tick', { page: routeName(router?.currentRoute.value.name) });
+      void dispatch('usageLogger/tick', { page: currentRouteName(router) });
     },
 
     async closeModal({ state, commit, dispatch }, id: string): Promise<void> {

@@ -10,6 +10,7 @@ import {
 } from 'vue-router';
 import type { AppStore } from './store';
 import { pageBody } from './pageBody';
+import { routeNameOf } from './routeName';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -99,10 +100,6 @@ function onlyModalChanged(to: RouteLocationNormalized, from: RouteLocationNormal
   return rest(to) === rest(from);
 }
 
-function nameOf(route: RouteLocationNormalized): string {
-  return typeof route.name === 'string' ? route.name : '';
-}
-
 /** Starts the owner's open action of the modal a navigation names; unknown ids open nothing. */
 function openNamedModal(store: AppStore, modal: string): void {
   switch (modal) {
@@ -145,7 +142,7 @@ export function guardRouter(router: Router, store: AppStore): void {
       void store.dispatch('auth/openModal');
     }
 
-    if (!openRoutes.includes(nameOf(to)) && !isAuth) {
+    if (!openRoutes.includes(routeNameOf(to)) && !isAuth) {
       void store.dispatch('auth/openModal');
       // On the first navigation there is no page to stay on: Home stands in under the sign-in.
       return first ? { name: 'Home' } : false;
@@ -156,7 +153,7 @@ export function guardRouter(router: Router, store: AppStore): void {
       // Opening or closing a modal only rewrites `modal` in the address; the modal stack
       // cuts those stretches itself, and a tick here would book the modal's time to the page.
       if (first || !onlyModalChanged(to, from))
-        void store.dispatch('usageLogger/tick', { page: nameOf(from) });
+        void store.dispatch('usageLogger/tick', { page: routeNameOf(from) });
       return true;
     }
     return first ? { name: 'Home' } : false;

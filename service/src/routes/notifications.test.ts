@@ -1,17 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORM, form, json, testService } from '../testing/harness';
 import { signIn } from './auth.testing';
+import type { NotificationRecord } from './notifications';
 
-interface Note {
-  id: number;
-  createdAt: string;
-  title: string;
-  text: string;
-  icon: { url: string };
-  status?: { type: string; color?: string };
-  promoCode?: { code: string };
-  isRead: boolean;
-}
+type Note = NotificationRecord;
 type Page = { items: Note[]; pagination: { page: number; pages: number } };
 
 describe('notifications', () => {
@@ -21,7 +13,9 @@ describe('notifications', () => {
   const page = async (token: string, query: string) =>
     server.inject({ url: `/api/notifications${query}`, headers: { token } });
   const unread = async (token: string) =>
-    json<{ count: number }>(await server.inject({ url: '/api/notifications/unread/count', headers: { token } })).count;
+    json<{ count: number }>(
+      await server.inject({ url: '/api/notifications/unread/count', headers: { token } }),
+    ).count;
   const markRead = (token: string, ids: Array<string | number>) =>
     server.inject({
       method: 'PUT',
@@ -59,9 +53,15 @@ describe('notifications', () => {
     const withCode = items.filter((n) => n.promoCode);
     expect(withStatus.length).toBeGreaterThanOrEqual(2);
     expect(withCode.length).toBeGreaterThan(0);
-    for (const n of withStatus) expect(n.status).toEqual({ type: expect.stringMatching(/^(bronze|silver|gold|platinum)$/), color: expect.stringMatching(/^\d+,\d+,\d+$/) });
+    for (const n of withStatus)
+      expect(n.status).toEqual({
+        type: expect.stringMatching(/^(bronze|silver|gold|platinum)$/),
+        color: expect.stringMatching(/^\d+,\d+,\d+$/),
+      });
     for (const n of withCode) {
-      expect(server.marlowa.db.prepare('SELECT 1 AS ok FROM promo_codes WHERE code = ?').get(n.promoCode?.code)).toEqual({ ok: 1 });
+      expect(
+        server.marlowa.db.prepare('SELECT 1 AS ok FROM promo_codes WHERE code = ?').get(n.promoCode?.code),
+      ).toEqual({ ok: 1 });
     }
     for (const url of new Set(items.map((n) => n.icon.url))) {
       const icon = await server.inject(url);
@@ -89,13 +89,22 @@ describe('notifications', () => {
     expect(unreadBefore).toBe(9);
 
     // b sends a's ids: nothing of a's changes.
-    const foreign = await markRead(b.token, first.map((n) => n.id));
+    const foreign = await markRead(
+      b.token,
+      first.map((n) => n.id),
+    );
     expect(json(foreign)).toEqual({ result: true, count: 9 });
     expect(await unread(a.token)).toBe(9);
 
-    const res = await markRead(a.token, first.slice(0, 3).map((n) => n.id));
+    const res = await markRead(
+      a.token,
+      first.slice(0, 3).map((n) => n.id),
+    );
     expect(json(res)).toEqual({ result: true, count: 9 - first.slice(0, 3).filter((n) => !n.isRead).length });
-    await markRead(a.token, first.map((n) => n.id));
+    await markRead(
+      a.token,
+      first.map((n) => n.id),
+    );
     expect(await unread(a.token)).toBe(0);
     expect(json<Page>(await page(a.token, '')).items.every((n) => n.isRead)).toBe(true);
   });

@@ -17,7 +17,7 @@ interface NotificationRow {
   is_read: number;
 }
 
-interface NotificationRecord {
+export interface NotificationRecord {
   id: number;
   createdAt: string;
   title: string;
@@ -53,7 +53,7 @@ export const notificationRoutes = [
     method: 'GET',
     path: 'notifications',
     token: 'required',
-    summary: 'A page of the customer\'s notifications, newest first.',
+    summary: "A page of the customer's notifications, newest first.",
     query: pageFields(15, 'notifications'),
     answer: {
       ...PAGE_ANSWER,
@@ -97,7 +97,9 @@ export const notificationRoutes = [
     answer: { count: 'integer' },
     handler({ app, me }) {
       return app
-        .sql<{ count: number }>('SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND is_read = 0')
+        .sql<{ count: number }>(
+          'SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND is_read = 0',
+        )
         .get(me().id);
     },
   }),
@@ -124,7 +126,9 @@ export const notificationRoutes = [
         )
         .run(userId, JSON.stringify(body.ids.map(Number)));
       const { count } = app
-        .sql<{ count: number }>('SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND is_read = 0')
+        .sql<{ count: number }>(
+          'SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND is_read = 0',
+        )
         .get(userId) as { count: number };
       return { result: true, count };
     },

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router';
 import type { AppStore } from '../store';
 import { StatusBarTheme } from '../layout.store';
+import { currentRouteName } from '../routeName';
 import { appUrlAction } from './appUrl';
 import { handOutExternalLinks } from './externalLinks';
 import { installKeyboardHandling } from './keyboardHandling';
@@ -29,11 +30,6 @@ export function handleAppUrl(url: string, store: AppStore, router: Router): void
   }
 }
 
-function routeName(router: Router): string {
-  const name = router.currentRoute.value.name;
-  return typeof name === 'string' ? name : '';
-}
-
 /** Wires the app to the phone once its shell is ready: links, app URLs, pause and resume, status bar, keyboard. */
 export function onDeviceReady(store: AppStore, router: Router, root: Document): () => void {
   const { platform } = store;
@@ -49,7 +45,7 @@ export function onDeviceReady(store: AppStore, router: Router, root: Document): 
     platform.shell.onResume(() => {
       void store.dispatch('geolocation/updateUserLocationIfAllowed').catch(() => undefined);
       void store.dispatch('usageLogger/logOpen');
-      void store.dispatch('usageLogger/tick', { page: routeName(router) });
+      void store.dispatch('usageLogger/tick', { page: currentRouteName(router) });
     }),
   );
 
