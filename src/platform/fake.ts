@@ -10,6 +10,7 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakeMapService } from './map/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -121,6 +122,7 @@ export class FakeShell {
 }
 
 export class FakePosition {
+  hasPermissionService = true;
   coordinates: Coordinates | null = { latitude: 53.3428792, longitude: 83.6900556 };
   auth: LocationAuthorization = 'granted';
   requested = 0;
@@ -200,6 +202,7 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  map: FakeMapService;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -237,6 +240,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: { choose: async () => platform.nextPicture },
+    map: new FakeMapService(),
     clock: {
       now: () => Date.now(),
       monotonic: () => Date.now(),

@@ -1,6 +1,8 @@
 // The facilities the app needs from the device. Everything outside this folder
 // reaches the device through these interfaces only, so tests swap in fakes.
 
+import type { MapService } from './map/types';
+
 export type Unsubscribe = () => void;
 
 /** Persistent key-value store of strings. */
@@ -76,9 +78,18 @@ export interface Coordinates {
   longitude: number;
 }
 
-export type LocationAuthorization = 'granted' | 'denied' | 'not_determined' | 'unknown';
+export type LocationAuthorization =
+  | 'granted'
+  | 'granted_when_in_use'
+  | 'denied'
+  | 'denied_always'
+  | 'denied_once'
+  | 'not_determined'
+  | 'unknown';
 
 export interface PositionService {
+  /** The phone's permission service is there; a browser only has its permission state. */
+  hasPermissionService: boolean;
   /** One reading; fails after timeoutMs. */
   current(timeoutMs: number): Promise<Coordinates>;
   authorization(): Promise<LocationAuthorization>;
@@ -172,4 +183,5 @@ export interface Platform {
   pictures: PictureChooser;
   clock: Clock;
   log: Logger;
+  map: MapService;
 }

@@ -19,26 +19,12 @@ export interface PendingActions {
   'notification/openNotificationsModal': Action;
 
   // The start-up sequence.
-  'permissions/checkAllWithoutAsking': Action;
   'profile/loadLoyalty': Action;
   'profile/loadProfile': Action;
   'profile/loadProfileBonuses': Action;
-  'geolocation/determineLocation': Action<{
-    lockScreen: boolean;
-    fallbackToIP: boolean;
-    useSavedFirst: boolean;
-  }>;
-  'geolocation/updateUserLocationIfAllowed': Action;
-  'coffeeBars/fetchBarsForCity': Action<{ setClosest?: boolean } | undefined>;
   'product/loadProducts': Action;
-  'area/setCity': Action<{ city: PendingPlace }>;
-  'area/setCountry': Action<{ country: PendingPlace }>;
-  'area/openAreaModal': Action;
-  'area/loadCountries': Action;
 }
 
 export interface PendingGetters {
   'user/isAuth': boolean;
-  'area/currentCity': PendingPlace;
-  'area/countriesList': PendingPlace[];
 }
