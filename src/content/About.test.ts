@@ -126,8 +126,11 @@ describe('the About sheet', () => {
         ),
       ).toHaveLength(1);
 
-      await t.wrapper.get('[data-test="about-retry"]').trigger('click');
+      const retry = t.wrapper.get('[data-test="about-retry"]');
+      (retry.element as HTMLElement).focus();
+      await retry.trigger('click');
       await flushPromises();
+      expect(document.activeElement).toBe(t.wrapper.get('[role="dialog"]').element);
       expect(failure(t.wrapper).exists()).toBe(false);
       expect(t.store.getters['about/isLoading']).toBe(false);
       expect(t.wrapper.findAll('.about__fact')).toHaveLength(2);
