@@ -101,10 +101,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// A tab that looks disabled must say so to assistive technology too.
 const tabStates = (w: VueWrapper) =>
-  w
-    .findAll('.base-navigation__tab')
-    .map((tab) => (tab.classes('base-navigation__tab_disabled') ? 'off' : 'on'));
+  w.findAll('.base-navigation__tab').map((tab) => {
+    const looksOff = tab.classes('base-navigation__tab_disabled');
+    const markedOff = tab.attributes('aria-disabled') === 'true';
+    if (looksOff !== markedOff) return `looks ${looksOff ? 'off' : 'on'}, marked ${markedOff ? 'off' : 'on'}`;
+    return looksOff ? 'off' : 'on';
+  });
 
 describe('BaseNavigation tabs', () => {
   it.each([

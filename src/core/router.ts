@@ -22,6 +22,8 @@ declare module 'vue-router' {
     auth?: boolean;
     /** The page's title, shown by its frame until the page's own screen exists. */
     title?: string;
+    /** A guest may open the page (besides those of `openRoutes`). */
+    open?: boolean;
   }
 }
 
@@ -133,7 +135,7 @@ export function guardRouter(router: Router, store: AppStore, registry: Registry 
       openNamedModal(store, registry, AUTH_MODAL_ID);
     }
 
-    if (!openRoutes.includes(routeNameOf(to)) && !isAuth) {
+    if (!openRoutes.includes(routeNameOf(to)) && to.meta.open !== true && !isAuth) {
       openNamedModal(store, registry, AUTH_MODAL_ID);
       // On the first navigation there is no page to stay on: Home stands in under the sign-in.
       return first ? { name: 'Home' } : false;
