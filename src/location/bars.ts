@@ -66,3 +66,18 @@ export function closestOf(bars: readonly DisplayBar[]): DisplayBar | null {
 
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/** Positions of the bars that have one; bars still standing at one place get one of their own each. */
+export function markerPositions(bars: readonly DisplayBar[]): Array<{ bar: DisplayBar; position: Position }> {
+  const seen = new Map<string, number>();
+  const placed: Array<{ bar: DisplayBar; position: Position }> = [];
+  for (const bar of bars) {
+    if (!bar.coordinates) continue;
+    const key = placeKey(bar.coordinates);
+    const k = seen.get(key) ?? 0;
+    seen.set(key, k + 1);
+    const [lat, lon] = bar.coordinates;
+    placed.push({ bar, position: k > 0 ? [lat + 0.0001 * k, lon + 0.001 * k] : [lat, lon] });
+  }
+  return placed;
+}

@@ -17,7 +17,7 @@ export const location = defineSubsystem({
       isOpen: 'area/isAreaModalOpened',
       screen: defineAsyncComponent(() => import('./ChooseAreaNew.vue')),
       layer: 'sheet',
-      rank: 10,
+      rank: 45,
       coversPage: true,
     },
     {

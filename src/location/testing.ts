@@ -33,7 +33,13 @@ export const cities = [barnaul, biysk, almaty];
 export const barnaulBars: BarRecord[] = [
   { id: 1, title: 'На Ленина', address: 'пр. Ленина, 10', latitude: 53.36, longitude: 83.76, city: barnaul },
   { id: 2, title: 'У вокзала', address: 'пл. Победы, 1', latitude: 53.349, longitude: 83.781, city: barnaul },
-  { id: 3, title: 'Без места', address: 'ул. Новая, 5', city: barnaul, workMode: 'Пн-Пт 8:00-20:00\nСб-Вс 9:00-18:00' },
+  {
+    id: 3,
+    title: 'Без места',
+    address: 'ул. Новая, 5',
+    city: barnaul,
+    workMode: 'Пн-Пт 8:00-20:00\nСб-Вс 9:00-18:00',
+  },
 ];
 export const biyskBars: BarRecord[] = [
   { id: 7, title: 'Бийск', address: 'ул. Советская, 3', latitude: 52.52, longitude: 85.2, city: biysk },
@@ -80,6 +86,7 @@ export function setUpLocation(saved: Record<string, string> = {}): LocationHarne
   return {
     platform,
     store,
-    requests: () => platform.http.log.map((r) => (r.query ? `${r.url}?${decodeURIComponent(r.query)}` : r.url)),
+    requests: () =>
+      platform.http.log.map((r) => (r.query ? `${r.url}?${decodeURIComponent(r.query)}` : r.url)),
   };
 }
