@@ -1,5 +1,11 @@
 // Test helper: the location modules in a store on a fake platform, with a small service.
+import type { Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { setUpApi } from '@/api/testing';
+import { routes } from '@/core/router';
+import { STORE_KEY } from '@/core/store';
+import { PLATFORM_KEY } from '@/platform';
 import { coreModules } from '@/core/coreModules';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import type { HttpRequest, HttpResponse } from '@/platform';
@@ -61,6 +67,13 @@ export function setUpLocation(saved: Record<string, string> = {}): LocationHarne
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(saved)) platform.storage.set(key, value);
   platform.position.coordinates = { ...barnaulCentre };
+  platform.map.answerWith(
+    [barnaulCentre.latitude, barnaulCentre.longitude],
+    [
+      { kind: 'province', name: 'Алтайский край' },
+      { kind: 'locality', name: 'Барнаул' },
+    ],
+  );
   setUpApi(platform);
   const ok = (data: unknown): HttpResponse => ({ status: 200, data });
   platform.http.json('GET', 'countries', { items: [russia, kazakhstan] });
@@ -89,4 +102,25 @@ export function setUpLocation(saved: Record<string, string> = {}): LocationHarne
     requests: () =>
       platform.http.log.map((r) => (r.query ? `${r.url}?${decodeURIComponent(r.query)}` : r.url)),
   };
+}
+
+/** Mounts a screen of this subsystem with the store, a router at "/" and the platform. */
+export async function mountWith<C extends Component>(
+  component: C,
+  harness: LocationHarness,
+  props: Record<string, unknown> = {},
+): Promise<VueWrapper> {
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  harness.store.attachRouter(router);
+  await router.push('/');
+  const wrapper = mount(component as Component, {
+    props,
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: harness.store, [PLATFORM_KEY as symbol]: harness.platform },
+    },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return wrapper;
 }
