@@ -16,6 +16,10 @@ describe('walking time text', () => {
     [1740, `≈2${n}д.`],
     [50_400, `≈35${n}д.`],
     [0, `0${n}мин`],
+    // The last minute of January and the first of February, either side of the calendar.
+    [44_639, `≈31${n}д.`],
+    [44_640, `≈31${n}д.`],
+    [46_080, `≈32${n}д.`],
   ])('%i minutes read "%s"', (minutes, text) => {
     expect(walkingTimeText(minutes)).toBe(text);
   });
@@ -26,6 +30,9 @@ describe('distance text', () => {
     [1449.47, `1,45${n}км`],
     [434.84, `435${n}м`],
     [1000, `1,00${n}км`],
+    [1004.9, `1,00${n}км`],
+    [1995, `2,00${n}км`],
+    [12_345.6, `12,35${n}км`],
     [999.6, `1000${n}м`],
     [0, ''],
     [null, ''],

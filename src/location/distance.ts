@@ -26,17 +26,36 @@ export const walkingMinutes = (metres: number): number => Math.ceil((metres / 10
 
 export function distanceText(metres: number | null | undefined): string {
   if (!metres) return '';
-  if (metres >= 1000) return `${(metres / 1000).toFixed(2).replace('.', ',')}${NNBSP}км`;
+  if (metres >= 1000) {
+    // Hundredths of a kilometre, written with a decimal comma.
+    const hundredths = Math.round(metres / 10);
+    const rest = hundredths % 100;
+    return `${(hundredths - rest) / 100},${rest < 10 ? '0' : ''}${rest}${NNBSP}км`;
+  }
   return `${Math.round(metres)}${NNBSP}м`;
 }
 
+const MINUTES_A_DAY = 1440;
+/** Within January of the epoch the text needs no calendar. */
+const JANUARY_MINUTES = 31 * MINUTES_A_DAY;
+
 /** Read as a date after the epoch: days past the first become "≈N д.", else hours and minutes. */
 export function walkingTimeText(minutes: number): string {
-  const t = new Date(minutes * 60_000);
-  const month = t.getUTCMonth();
-  const day = t.getUTCDate();
-  const hours = t.getUTCHours();
-  const mins = t.getUTCMinutes();
+  let month = 0;
+  let day: number;
+  let hours: number;
+  let mins: number;
+  if (minutes >= 0 && minutes < JANUARY_MINUTES) {
+    day = Math.floor(minutes / MINUTES_A_DAY) + 1;
+    hours = Math.floor((minutes % MINUTES_A_DAY) / 60);
+    mins = Math.floor(minutes % 60);
+  } else {
+    const t = new Date(minutes * 60_000);
+    month = t.getUTCMonth();
+    day = t.getUTCDate();
+    hours = t.getUTCHours();
+    mins = t.getUTCMinutes();
+  }
   if (month >= 1) return `≈${day + 30 * month}${NNBSP}д.`;
   if (day > 1) return `≈${day}${NNBSP}д.`;
   if (hours > 0) return `${hours}${NNBSP}ч ${mins}${NNBSP}мин`;
