@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { HttpResponse } from '@/platform';
 import { commitIn } from '@/core/store/testing';
 import { NEEDS_LOCATION_TEXT } from './coffeeBars.store';
-import { barnaul, barnaulBars, biysk, setUpLocation } from './testing';
+import { barnaul, barnaulBars, biysk, biyskBars, setUpLocation } from './testing';
 
 const here: [number, number] = [53.3481, 83.7798];
 
@@ -59,6 +61,20 @@ describe('fetchBarsForCity', () => {
       id: 2,
       distance: expect.stringMatching(/м$/),
     });
+  });
+  it('an answer for a city that stopped being current meanwhile is dropped', async () => {
+    const { store, platform } = await inBarnaul();
+    const held: Array<(answer: HttpResponse) => void> = [];
+    platform.http.on('GET', 'coffeeBars', () => new Promise<HttpResponse>((resolve) => held.push(resolve)));
+    const barnaulLoad = store.dispatch('coffeeBars/fetchBarsForCity');
+    await store.dispatch('area/setCity', { city: biysk });
+    const biyskLoad = store.dispatch('coffeeBars/fetchBarsForCity');
+    await flushPromises();
+    held[1]!({ status: 200, data: { items: biyskBars } });
+    await biyskLoad;
+    held[0]!({ status: 200, data: { items: barnaulBars } });
+    await barnaulLoad;
+    expect(store.getters['coffeeBars/barsList']?.map((bar) => bar.id)).toEqual([7]);
   });
 });
 
