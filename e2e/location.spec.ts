@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 
 // The centre of Барнаул: the nearest bar is the one on пр. Ленина, 61.
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
@@ -9,14 +9,6 @@ function watchErrors(page: Page): string[] {
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const savedActiveBar = (page: Page) =>
@@ -95,7 +87,7 @@ test('the bars screen: map and list, a marker tapped, the city changed', async (
   const list = dialog.getByRole('list').filter({ has: page.locator('.bars__row') });
   await expect(list.getByRole('listitem')).toHaveCount(8);
   await expect(dialog.getByRole('heading', { name: 'Кофе-бары' })).toBeVisible();
-  await expectAccessible(page);
+  await expectNoSeriousViolations(page);
 
   // Ordered by walking time; the bar without a place, with no time, comes first.
   const travels = await list.locator('.bar-card__travel').allTextContents();
@@ -126,7 +118,7 @@ test('the bars screen: map and list, a marker tapped, the city changed', async (
   await pin.click();
   await expect(card).toContainText(address);
   await expect.poll(() => savedActiveBar(page)).toMatchObject({ id });
-  await expectAccessible(page);
+  await expectNoSeriousViolations(page);
   const centred = async () => {
     const box = await pin.boundingBox();
     const map = await page.locator('[data-test="bars-map"]').boundingBox();
@@ -148,7 +140,7 @@ test('the bars screen: map and list, a marker tapped, the city changed', async (
   const choice = page.getByRole('dialog', { name: 'Россия' });
   await expect(choice).toBeVisible();
   await expect(choice.getByRole('button', { name: /Барнаул/ })).toHaveAttribute('aria-current', 'true');
-  await expectAccessible(page);
+  await expectNoSeriousViolations(page);
   await page.screenshot({ path: 'test-results/city-choice.png' });
   const bars = page.waitForRequest((request) =>
     decodeURIComponent(request.url()).includes('coffeeBars?city=Новосибирск'),
@@ -169,7 +161,7 @@ test('denied the position, the nearest-bar button asks to open the settings', as
   // Without a position no city is found: the city choice opens over the bars screen.
   const choice = page.getByRole('dialog', { name: 'Россия' });
   await expect(choice).toBeVisible();
-  await expectAccessible(page);
+  await expectNoSeriousViolations(page);
   await page.keyboard.press('Escape');
   await expect(choice).toBeHidden();
   // No city was chosen: the bars screen goes with it.
@@ -196,7 +188,7 @@ test('a city the chain is not in: the three-line message', async ({ page }) => {
   await expect(message).toHaveText(
     'К сожалению MARLOWA здесь пока нет.Вы можете стать нашим партнёром и открытьв этом месте свой кофе-бар.',
   );
-  await expectAccessible(page);
+  await expectNoSeriousViolations(page);
   await choice.getByRole('button', { name: 'Сбросить поиск' }).click();
   await expect(choice.getByRole('button', { name: 'Барнаул' })).toBeVisible();
 });
