@@ -129,6 +129,16 @@ test('the bars screen: map and list, a marker tapped, the city changed', async (
   await expect.poll(centred).toBeLessThan(3);
   await page.screenshot({ path: 'test-results/bars-card.png' });
 
+  // A thumbnail opens the photo viewer on that photo; Escape brings the card back.
+  await card.getByRole('button', { name: 'Фото 2' }).click();
+  const viewer = page.locator('.pswp');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.pswp__item img').first()).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toBeHidden();
+  await expect(card).toBeVisible();
+
   // Further out, the map holds a marker for each of the seven bars with a place.
   for (let i = 0; i < 12 && (await barsOnMap(page)) !== 7; i += 1) {
     await zoomOut.click();

@@ -153,4 +153,27 @@ describe('the city choice', () => {
     await wrapper!.get('[data-test="modal-outside"]').trigger('click');
     expect(h.store.getters['area/isAreaModalOpened']).toBe(false);
   });
+
+  it('600 ms after the first city list, the current city is brought to the middle of the screen', async () => {
+    const h = setUpLocation();
+    await h.store.dispatch('area/setCountry', { country: russia });
+    await h.store.dispatch('area/setCity', { city: barnaul });
+    const centred: Array<[string, ScrollIntoViewOptions | boolean | undefined]> = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+      options,
+    ) {
+      centred.push([this.textContent ?? '', options]);
+    });
+    await openChoice(h);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(centred).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(centred).toEqual([['Барнаул', { block: 'center', behavior: 'smooth' }]]);
+    // A later list, after a search, leaves the scroll alone.
+    await type('Б');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(centred).toHaveLength(1);
+    spy.mockRestore();
+  });
 });

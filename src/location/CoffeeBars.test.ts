@@ -138,4 +138,27 @@ describe('the bars screen', () => {
     expect(addresses()).toHaveLength(3);
     expect(h.platform.logged.some(([, line]) => line === 'Unable to fetch coffee bars')).toBe(true);
   });
+
+  it('a card with photos scrolls the sheet 50 ms after it shows, so the photos start 75 px above the bottom', async () => {
+    const h = setUpLocation();
+    h.platform.http.json('GET', 'coffeeBars', {
+      items: [{ ...barnaulBars[0], gallery: [{ file: { url: '/a.jpg' } }], galleryResize: [['/a-s.jpg']] }],
+    });
+    const scrolls: Array<ScrollToOptions | undefined> = [];
+    const scrollBy = vi
+      .spyOn(HTMLElement.prototype, 'scrollBy')
+      .mockImplementation(
+        (options?: ScrollToOptions | number) => void scrolls.push(options as ScrollToOptions),
+      );
+    const { map } = await openBars(h);
+    map.tap('1');
+    await flushPromises();
+    const gallery = wrapper!.get('[data-test="bar-gallery"]').element;
+    vi.spyOn(gallery, 'getBoundingClientRect').mockReturnValue({ top: 900 } as DOMRect);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(scrolls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scrolls).toEqual([{ top: 900 - 844 + 75, behavior: 'smooth' }]);
+    scrollBy.mockRestore();
+  });
 });

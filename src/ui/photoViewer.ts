@@ -5,6 +5,8 @@ export interface PhotoViewerOptions {
   /** The size each picture is shown at; the service sends none, so the screen's. */
   width: number;
   height: number;
+  /** The viewer's accessible name. */
+  label?: string;
 }
 
 export async function openPhotoViewer(
@@ -23,6 +25,8 @@ export async function openPhotoViewer(
     arrowNextTitle: 'Следующее фото',
     zoomTitle: 'Увеличить',
   });
+  // The viewer is a dialog and must say what it shows.
+  viewer.on('bindEvents', () => viewer.element?.setAttribute('aria-label', options.label ?? 'Фото'));
   viewer.init();
   return { close: () => viewer.close() };
 }
