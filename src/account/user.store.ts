@@ -19,8 +19,8 @@ export interface PhoneVerificationAnswer {
 
 export type CodeProvider = 'sms' | 'call';
 
-/** Ending the session on the service is waited for at most this long; sign-out goes on either way. */
-export const END_SESSION_TIMEOUT_MS = 3000;
+/** Each request of the sign-out is waited for at most this long; the sign-out goes on either way. */
+export const SIGN_OUT_STEP_TIMEOUT_MS = 3000;
 
 const mutations = {
   setUser(state: UserState, { answer, platform }: { answer: unknown; platform: Platform }): void {
@@ -48,26 +48,25 @@ const mutations = {
 
 type UserContext = ActionContext<UserState, typeof mutations>;
 
-/**
- * Asks the service to forget the token, so a copy of it left anywhere is useless.
- * Waits a few seconds at most and never fails: offline or refused, the sign-out goes on.
- */
-async function endSession({ platform }: UserContext): Promise<void> {
+/** Waits for `work` at most `ms`; its failure is logged, never passed on. */
+async function bounded(
+  platform: Platform,
+  work: (cancelToken: (cancel: () => void) => void) => Promise<unknown>,
+  ms: number,
+  what: string,
+): Promise<void> {
   let cancel: (() => void) | undefined;
   let timer: number | undefined;
-  const request = ApiRequest.auth()
-    .getCancelToken((fn: () => void) => (cancel = fn))
-    .delete('users/session');
   const timeout = new Promise<void>((resolve) => {
     timer = platform.clock.setTimeout(() => {
       cancel?.();
       resolve();
-    }, END_SESSION_TIMEOUT_MS);
+    }, ms);
   });
   try {
-    await Promise.race([request, timeout]);
+    await Promise.race([work((fn) => (cancel = fn)), timeout]);
   } catch (error) {
-    platform.log.info('Unable to end the session on the service', error);
+    platform.log.info(what, error);
   } finally {
     platform.clock.clearTimeout(timer);
   }
@@ -107,15 +106,22 @@ export const user = defineModule({
       );
     },
 
-    async logout(context: UserContext): Promise<void> {
-      const { commit, dispatch, platform } = context;
-      // Both requests carry the token, so they go out before it is dropped.
-      try {
-        await dispatch('pushNotification/unsubscribePush');
-      } catch (error) {
-        platform.log.info('Unable to unsubscribe from pushes', error);
-      }
-      await endSession(context);
+    async logout({ commit, dispatch, platform }: UserContext): Promise<void> {
+      // Both requests carry the token, so they go out before it is dropped. Each is waited
+      // for a few seconds at most: a service that does not answer must not keep the user signed in.
+      await bounded(
+        platform,
+        () => dispatch('pushNotification/unsubscribePush'),
+        SIGN_OUT_STEP_TIMEOUT_MS,
+        'Unable to unsubscribe from pushes',
+      );
+      // The service forgets the token too, so a copy of it left anywhere is useless.
+      await bounded(
+        platform,
+        (cancelToken) => ApiRequest.auth().getCancelToken(cancelToken).delete('users/session'),
+        SIGN_OUT_STEP_TIMEOUT_MS,
+        'Unable to end the session on the service',
+      );
       commit('deleteUser', platform);
       commit('resetRequestTime');
       await dispatch('layout/doInvalidateRoutesCache');
