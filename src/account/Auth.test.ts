@@ -229,6 +229,17 @@ describe('the code step', () => {
     expect(h.store.getters['user/isAuth']).toBe(true);
   });
 
+  it('Escape goes back from the code step, and closes the screen from the phone step', async () => {
+    const h = await toCodeStep();
+    await h.wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+    await settle();
+    expect(h.wrapper.find('[data-test="auth-phone"]').exists()).toBe(true);
+    expect(h.store.getters['auth/isAuthModalOpened']).toBe(true);
+    await h.wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+    await settle();
+    expect(h.store.getters['auth/isAuthModalOpened']).toBe(false);
+  });
+
   it('going back and pressing "Дальше" unedited asks a code for the same phone', async () => {
     const h = await toCodeStep();
     await h.wrapper.get('[data-test="modal-back"]').trigger('click');
