@@ -140,17 +140,47 @@ describe('the phone step', () => {
     expect(message?.textContent).toBe('Друг с таким кодом не найден');
   });
 
-  it('sends the phone as the field shows it, and shows a refusal in the error box, staying usable', async () => {
-    const { wrapper, find } = await mountAuth({
-      verification: refusal(429, { message: 'Новый код можно запросить через 40 секунд' }),
-    });
+  it.each([
+    ['a message', { message: 'Новый код можно запросить через 40 секунд' }, 'Новый код можно запросить через 40 секунд'],
+    ['field messages only', { request: { phone: 'Введите номер телефона полностью' } }, 'Введите номер телефона полностью'],
+  ])('sends the phone as the field shows it; a refusal with %s is shown in the error box, and the step stays usable', async (_case, error, shown) => {
+    const { wrapper, find } = await mountAuth({ verification: refusal(429, error) });
     await type(wrapper, 'input[name="phone"]', '9131234567');
     await submit(wrapper).trigger('submit');
     await settle();
     expect(formOf(find('POST', 'phoneVerification'))).toEqual({ phone: '+7 (913) 123-45-67', provider: 'call' });
-    expect(wrapper.get('[data-test="auth-error"]').text()).toBe('Новый код можно запросить через 40 секунд');
+    expect(wrapper.get('[data-test="auth-error"]').text()).toBe(shown);
     expect(wrapper.find('[data-test="auth-phone"]').exists()).toBe(true);
     expect(isEnabled(wrapper)).toBe(true);
+  });
+});
+
+describe('the settings the screen reads', () => {
+  it.each([
+    ['missing', false, 1],
+    ['already loaded', true, 0],
+  ])('when they are %s, asks for them %i time(s)', async (_case, loaded, asked) => {
+    const h = setUpAccount({ modules: { area: areaWith([RUSSIA]) } });
+    h.platform.http.json('GET', 'storage', {
+      privacyPolicy: { link: 'https://x.example' },
+      inviteFriends: { active: false },
+    });
+    if (loaded) await h.store.dispatch('storage/loadAll');
+    const dispatch = vi.spyOn(h.store, 'dispatch');
+    await h.store.dispatch('auth/openModal');
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    await router.push('/');
+    mounted = mount(Auth, {
+      global: { plugins: [router], provide: { [STORE_KEY as symbol]: h.store, [PLATFORM_KEY as symbol]: h.platform } },
+    });
+    await settle();
+    expect(dispatch.mock.calls.filter(([name]) => name === 'storage/loadAll')).toHaveLength(asked);
+  });
+
+  it('opens the terms in the system browser, not inside the app', async () => {
+    const { wrapper, platform } = await mountAuth();
+    await wrapper.get('a[href="https://marlowa.example/terms"]').trigger('click');
+    expect(platform.opened).toEqual(['https://marlowa.example/terms']);
   });
 });
 

@@ -45,16 +45,21 @@ export function toInputmaskPattern(pattern: string): string {
   return Array.from(pattern, (char) => (char === '9' ? char : `\\${char}`)).join('');
 }
 
-/** Puts the mask on the field; the answer reads it back and takes it off. */
-export async function applyMask(element: HTMLInputElement, settings: MaskSettings): Promise<AppliedMask> {
+/** Puts a mask on a field; the answer reads it back and takes it off. */
+export type MaskApplier = (element: HTMLInputElement, settings: MaskSettings) => AppliedMask;
+
+/** Loads the library (once) and answers what applies a mask, at once, with no wait. */
+export async function maskApplier(): Promise<MaskApplier> {
   const Inputmask = await loadLibrary();
-  const { mask, ...options } = settings;
-  new Inputmask({ ...options, mask: toInputmaskPattern(mask), jitMasking: false }).mask(element);
-  const masked = element as MaskedElement;
-  return {
-    isComplete: () => masked.inputmask?.isComplete() ?? false,
-    unmaskedValue: () => masked.inputmask?.unmaskedvalue() ?? element.value,
-    setValue: (value) => (masked.inputmask ? masked.inputmask.setValue(value) : (element.value = value)),
-    remove: () => masked.inputmask?.remove(),
+  return (element, settings) => {
+    const { mask, ...options } = settings;
+    new Inputmask({ ...options, mask: toInputmaskPattern(mask), jitMasking: false }).mask(element);
+    const masked = element as MaskedElement;
+    return {
+      isComplete: () => masked.inputmask?.isComplete() ?? false,
+      unmaskedValue: () => masked.inputmask?.unmaskedvalue() ?? element.value,
+      setValue: (value) => (masked.inputmask ? masked.inputmask.setValue(value) : (element.value = value)),
+      remove: () => masked.inputmask?.remove(),
+    };
   };
 }
