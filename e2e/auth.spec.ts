@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { checkA11y } from './axe';
+import { expectNoSeriousViolations } from './axe';
 
 // Every test signs in its own phone: the service allows one code per phone per minute.
 function freshPhone(): { typed: string; digits: string } {
@@ -42,18 +42,18 @@ test('a guest signs in from the cabinet tab, stays signed in over a reload, and 
 }) => {
   const phone = freshPhone();
   await openSignIn(page);
-  await checkA11y(page);
+  await expectNoSeriousViolations(page);
   await page.screenshot({ path: 'test-results/auth-phone-step.png' });
 
   await toCodeStep(page, phone.typed);
   await expect(dialog(page).getByText('+7 (913)')).toBeVisible();
-  await checkA11y(page);
+  await expectNoSeriousViolations(page);
   await page.screenshot({ path: 'test-results/auth-code-step.png' });
 
   await codeField(page).pressSequentially(await lastCode(request, phone.digits));
   await expect(page).toHaveURL(/\/cabinet$/);
   await expect(dialog(page)).toBeHidden();
-  await checkA11y(page);
+  await expectNoSeriousViolations(page);
 
   await page.reload();
   await expect(page).toHaveURL(/\/cabinet$/);
@@ -78,7 +78,7 @@ test('a wrong code shows the service\'s message under the code field', async ({ 
   await codeField(page).pressSequentially(wrong);
   await expect(codeField(page)).toHaveAccessibleDescription('Неверный код, осталось попыток: 4');
   await expect(codeField(page)).toBeEnabled();
-  await checkA11y(page);
+  await expectNoSeriousViolations(page);
   await page.screenshot({ path: 'test-results/auth-wrong-code.png' });
 });
 
@@ -108,7 +108,7 @@ test('the friend code shows the friend for a known code and keeps "Дальше"
   await friendField.fill('ZZZZZ9');
   await expect(friendField).toHaveAccessibleDescription('Друг с таким кодом не найден');
   await expect(next(page)).toBeDisabled();
-  await checkA11y(page);
+  await expectNoSeriousViolations(page);
 });
 
 test('the resend button counts down, becomes usable, and an early resend shows the service\'s refusal', async ({
