@@ -98,6 +98,13 @@ describe('the phone step', () => {
     expect(isEnabled(wrapper)).toBe(enabled);
   });
 
+  it('before the country list has come, takes a number of the home country', async () => {
+    const { wrapper } = await mountAuth({ countries: [] });
+    expect(wrapper.get('.phone-input__code').text()).toBe('+7');
+    await type(wrapper, 'input[name="phone"]', '9131234567');
+    expect(isEnabled(wrapper)).toBe(true);
+  });
+
   it('without the invitation programme has no friend field, and the phone alone decides', async () => {
     const { wrapper } = await mountAuth({ invite: false });
     expect(wrapper.find('input[name="friendCode"]').exists()).toBe(false);
