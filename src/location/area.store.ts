@@ -100,13 +100,14 @@ export const area = defineModule({
       const id = state.currentCity?.id;
       return id !== undefined && id !== null && id !== '' && String(id) !== '0';
     },
+    // The phone field reads plain texts and the numeric id the service sends.
     countryCodes: (state): CountryCode[] =>
       state.countries.map((country) => ({
-        id: country.id,
-        code: country.phoneCode,
-        mask: country.phoneMask,
-        title: country.title,
-        icon: country.icon,
+        id: Number(country.id),
+        code: country.phoneCode ?? '',
+        mask: country.phoneMask ?? '',
+        title: country.title ?? '',
+        icon: country.icon ?? '',
       })),
   },
 

@@ -32,11 +32,11 @@ export interface ListAnswer<T> {
 
 /** One entry of the phone field's country list. */
 export interface CountryCode {
-  id: CountryRecord['id'];
-  code: string | undefined;
-  mask: string | undefined;
-  title: string | undefined;
-  icon: string | undefined;
+  id: number;
+  code: string;
+  mask: string;
+  title: string;
+  icon: string;
 }
 
 export interface BarRecord {

@@ -11,6 +11,7 @@ import {
   type Unsubscribe,
 } from './types';
 import { FakeMapService } from './map/fake';
+import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -191,6 +192,7 @@ export interface FakePlatformOptions {
   platformId?: PlatformId;
   withStatusBar?: boolean;
   deviceId?: string;
+  withPush?: boolean;
 }
 
 export type FakePlatform = Platform & {
@@ -203,6 +205,7 @@ export type FakePlatform = Platform & {
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
   map: FakeMapService;
+  push: FakePushClient | null;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -255,6 +258,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       warn: (...args) => void logged.push(['warn', ...args]),
       info: (...args) => void logged.push(['info', ...args]),
     },
+    push: options.withPush === false ? null : new FakePushClient(),
     opened: [],
     alerts: [],
     confirms: [],

@@ -9,10 +9,17 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
+/** The signed-in customer's profile as far as other screens read it. */
+export interface PendingProfile {
+  id?: number | string;
+  /** The personal invite code. */
+  code?: string;
+  [field: string]: unknown;
+}
+
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
 export interface PendingActions {
-  'user/logout': Action;
   'notification/error': Action<{ time: number; message: string }>;
 
   // The app's own URL scheme.
@@ -26,5 +33,7 @@ export interface PendingActions {
 }
 
 export interface PendingGetters {
-  'user/isAuth': boolean;
+  // The invite-friends screen.
+  'profile/isProfileExists': PendingProfile['id'] | boolean;
+  'profile/getProfile': PendingProfile;
 }
