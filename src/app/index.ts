@@ -3,10 +3,11 @@ import type { Platform } from '@/platform';
 import { startApp, type StartedApp } from '@/core/startApp';
 import { content } from '@/content';
 import { orders } from '@/notifications/orders';
+import { engagement } from '@/engagement';
 import { appModules } from './modules';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
-export const subsystems = [content, orders];
+export const subsystems = [content, orders, engagement];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
   return startApp(platform, { modules: appModules, subsystems, root });

@@ -9,6 +9,14 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
+/** The signed-in customer's profile as far as other screens read it. */
+export interface PendingProfile {
+  id?: number | string;
+  /** The personal invite code. */
+  code?: string;
+  [field: string]: unknown;
+}
+
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
 export interface PendingActions {
@@ -41,4 +49,8 @@ export interface PendingGetters {
   'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
+
+  // The invite-friends screen.
+  'profile/isProfileExists': PendingProfile['id'] | boolean;
+  'profile/getProfile': PendingProfile;
 }

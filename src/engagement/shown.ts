@@ -1,0 +1,30 @@
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue';
+import type { Router } from 'vue-router';
+
+/**
+ * Runs `show` each time the page comes on screen and `leave` each time it goes, whether the
+ * shell keeps pages alive between visits or builds them afresh.
+ */
+export function onShown(show: () => void, leave: () => void): void {
+  let shown = false;
+  const enter = (): void => {
+    if (shown) return;
+    shown = true;
+    show();
+  };
+  const exit = (): void => {
+    if (!shown) return;
+    shown = false;
+    leave();
+  };
+  onMounted(enter);
+  onActivated(enter);
+  onDeactivated(exit);
+  onBeforeUnmount(exit);
+}
+
+/** One step back; a page opened by a link, with nothing behind it, goes home instead. */
+export function goBack(router: Router): void {
+  if (router.options.history.state.back) router.back();
+  else void router.push({ name: 'Home' });
+}
