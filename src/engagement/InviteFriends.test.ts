@@ -77,13 +77,14 @@ afterEach(() => {
 });
 
 async function open(
-  settings: HttpResponse | null | 'held',
+  settings: HttpResponse | null | 'held' | Promise<HttpResponse>,
   profile: { code?: string } | null = { code: 'KOFE42' },
   loadFails = false,
 ) {
   const script = (platform: FakePlatform) => {
     platform.http.on('GET', 'storage', (): Promise<HttpResponse> => {
       if (settings === 'held') return new Promise<HttpResponse>(() => undefined);
+      if (settings instanceof Promise) return settings;
       return settings ? Promise.resolve(settings) : Promise.reject(new Error('no answer'));
     });
   };
@@ -168,6 +169,15 @@ describe('InviteFriends', () => {
   ])('a promotion %s sends the customer home', async (_name, settings) => {
     const t = await open(settings);
     expect(t.router.currentRoute.value.name).toBe('Home');
+  });
+
+  it('a switched-off promotion reported after the customer moved on does not pull them home', async () => {
+    let answer!: (reply: HttpResponse) => void;
+    const t = await open(new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    await t.router.push('/elsewhere');
+    answer(ok({ ...block, active: false }));
+    await flushPromises();
+    expect(t.router.currentRoute.value.path).toBe('/elsewhere');
   });
 
   it('loads the profile when there is none yet', async () => {

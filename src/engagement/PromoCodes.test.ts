@@ -165,6 +165,16 @@ describe('PromoCodes', () => {
     expect(t.store.state.layout.navigationVisible).toBe(false);
   });
 
+  it('a list that arrives after the page was left leaves the status bar of the next page alone', async () => {
+    let answer!: (reply: HttpResponse) => void;
+    const t = await open([() => new Promise<HttpResponse>((resolve) => (answer = resolve))]);
+    await t.router.push('/elsewhere');
+    await flushPromises();
+    answer(ok([sale]));
+    await flushPromises();
+    expect(t.store.state.layout.statusBarTheme).toBe('LIGHT');
+  });
+
   it('pins the floating button above the visible area after a load and 250 ms after the last resize', async () => {
     vi.useFakeTimers();
     const loading = open([ok([sale])]);

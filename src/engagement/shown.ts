@@ -3,9 +3,10 @@ import type { Router } from 'vue-router';
 
 /**
  * Runs `show` each time the page comes on screen and `leave` each time it goes, whether the
- * shell keeps pages alive between visits or builds them afresh.
+ * shell keeps pages alive between visits or builds them afresh. The result tells work that
+ * ends later whether the page is still on screen.
  */
-export function onShown(show: () => void, leave: () => void): void {
+export function onShown(show: () => void, leave: () => void): () => boolean {
   let shown = false;
   const enter = (): void => {
     if (shown) return;
@@ -21,6 +22,7 @@ export function onShown(show: () => void, leave: () => void): void {
   onActivated(enter);
   onDeactivated(exit);
   onBeforeUnmount(exit);
+  return () => shown;
 }
 
 /** One step back; a page opened by a link, with nothing behind it, goes home instead. */
