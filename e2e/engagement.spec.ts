@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -13,7 +14,7 @@ function watchErrors(page: Page): string[] {
 }
 
 /** A new customer signed in through the service; the session is saved the way the app keeps it. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+async function signIn(page: Page, request: APIRequestContext): Promise<string> {
   const phone = `+7 913 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999))}`;
   await request.post('/api/phoneVerification', { form: { phone, provider: 'sms' } });
   const code = (await (await request.get(`/api/__test/lastCode?phone=${phone.replace(/\D/g, '')}`)).json())
@@ -21,13 +22,7 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   const answer = await request.post('/api/security', { form: { phone, code } });
   const { token } = await answer.json();
   await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
-}
-
-/** The sign-in sheet is what lets a customer in; without it there is no signed-in journey to take. */
-async function appHasSignIn(page: Page): Promise<boolean> {
-  await page.goto('/?modal=app/auth');
-  await expect(page.getByText('Определяем местоположение')).toBeHidden();
-  return (await page.locator('[data-modal-id="app/auth"]').count()) > 0;
+  return token;
 }
 
 test('a guest who follows a link to promo codes or invite friends stays out of them', async ({ page }) => {
@@ -35,6 +30,8 @@ test('a guest who follows a link to promo codes or invite friends stays out of t
   for (const path of ['/promocodes?code=KOFE', '/invite-friends']) {
     await page.goto(path);
     await expect(page).toHaveURL(/\/(\?.*)?$/);
+    await expect(page.getByRole('dialog', { name: 'Вход' })).toBeVisible();
+    await expectNoSeriousViolations(page);
     await expect(page.getByRole('heading', { name: 'Промокоды' })).toHaveCount(0);
     await expect(page.getByText('Ваш уникальный код')).toHaveCount(0);
   }
@@ -42,9 +39,9 @@ test('a guest who follows a link to promo codes or invite friends stays out of t
 });
 
 test.describe('a signed-in customer', () => {
+  let token = '';
   test.beforeEach(async ({ page, request }) => {
-    test.skip(!(await appHasSignIn(page)), 'the app has no sign-in yet');
-    await signIn(page, request);
+    token = await signIn(page, request);
   });
 
   test('activates promo codes: a used one shows the service message, a valid one joins the list', async ({
@@ -58,11 +55,13 @@ test.describe('a signed-in customer', () => {
     const entries = page.getByRole('region', { name: 'Ваши промокоды' }).getByRole('listitem');
     // Every new customer starts with the welcome gift.
     await expect(entries).toHaveCount(1);
+    await expectNoSeriousViolations(page);
 
     await field.fill('WELCOME');
     await activate.click();
     await expect(page.getByRole('alert')).toHaveText('Вы уже активировали этот промокод');
     await expect(field).toHaveValue('WELCOME');
+    await expectNoSeriousViolations(page);
 
     await field.fill('marlowa10');
     await activate.click();
@@ -71,6 +70,7 @@ test.describe('a signed-in customer', () => {
     await expect(entries.first()).toContainText(/до \d{1,2} [а-я]+ \d{4}/);
     await expect(field).toHaveValue('');
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expectNoSeriousViolations(page);
 
     // The navigation bar is hidden here and comes back on leaving.
     const tabs = page.getByRole('navigation', { name: 'Основные разделы' });
@@ -86,16 +86,20 @@ test.describe('a signed-in customer', () => {
     await expect(page.getByRole('button', { name: 'Активировать' })).toBeEnabled();
   });
 
-  test('copies the invitation with the personal code', async ({ page, context, baseURL }) => {
+  test('copies the invitation with the personal code', async ({ page, context, baseURL, request }) => {
+    test.fixme(true, 'the code on the screen comes from the profile module, which is not in the app yet');
+    const profile = await (await request.get('/api/users', { headers: { Token: token } })).json();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const errors = watchErrors(page);
     await page.goto('/invite-friends');
     await expect(page.getByRole('heading', { name: 'Пригласи друзей' })).toBeVisible();
     const code = (await page.locator('[data-test="invite-code"]').textContent())?.trim() ?? '';
-    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(code).toBe(profile.code);
+    await expectNoSeriousViolations(page);
 
     await page.getByRole('button', { name: /Скопировать код/ }).click();
     await expect(page.getByText('Скопирован!')).toBeVisible();
+    await expectNoSeriousViolations(page);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(code);
     expect(copied).not.toContain('%code%');

@@ -1,9 +1,10 @@
 import { coreModules } from '@/core/coreModules';
 import { contentModules } from '@/content';
-import { orderModules } from '@/notifications/orders';
+import { accountModules } from '@/account';
+import { notificationsModules } from '@/notifications';
 
 /** Every store module of the app, by name. */
-export const appModules = { ...coreModules, ...contentModules, ...orderModules };
+export const appModules = { ...coreModules, ...contentModules, ...accountModules, ...notificationsModules };
 
 declare module '@/core/store/types' {
   interface Register {

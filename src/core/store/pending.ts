@@ -19,8 +19,16 @@ export interface PendingProfile {
 
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
+/** An entry of the phone field's country list. */
+export interface PendingPhoneCountry {
+  id: number;
+  code: string;
+  mask: string;
+  title: string;
+  icon: string;
+}
+
 export interface PendingActions {
-  'user/logout': Action;
   'notification/error': Action<{ time: number; message: string }>;
 
   // The app's own URL scheme.
@@ -46,9 +54,9 @@ export interface PendingActions {
 }
 
 export interface PendingGetters {
-  'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
+  'area/countryCodes': PendingPhoneCountry[];
 
   // The invite-friends screen.
   'profile/isProfileExists': PendingProfile['id'] | boolean;
