@@ -91,6 +91,9 @@ const shell: AppShell = {
     listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && handler()),
   onAppUrl: () => () => {},
   onStatusBarTap: () => () => {},
+  // The browser's own back button walks its history; a page cannot close its tab.
+  onBackButton: () => () => {},
+  exitApp: () => {},
 };
 
 const DEVICE_ID_KEY = 'deviceId';
