@@ -66,13 +66,13 @@ export async function openPhoneStorage(
       const text = String(value);
       memory.set(key, text);
       if (isSecure(key)) {
-        write(key, 'save', async () => {
+        write(key, 'write', async () => {
           await secureStorage.setItem(key, text);
           // A plain copy left by a failed move must not outlive a newer secure value.
           await preferences.remove({ key });
         });
       } else {
-        write(key, 'save', () => preferences.set({ key, value: text }));
+        write(key, 'write', () => preferences.set({ key, value: text }));
       }
     },
     remove(key) {

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPhonePlatform } from '.';
+import { pluginListener } from './listen';
+import { phonePictures } from './system';
+import { PluginDoubles } from './testing';
+
+async function phone(device = new PluginDoubles()) {
+  return createPhonePlatform(device.plugins, { platformId: 'android' });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('phone position', () => {
+  it.each([
+    ['approximate only (Android 12 and later)', 'denied', 'granted', 'granted'],
+    ['precise only', 'granted', 'denied', 'granted'],
+    ['asked with a rationale', 'prompt-with-rationale', 'prompt-with-rationale', 'not_determined'],
+  ] as const)('%s reads as %s', async (_, location, coarseLocation, expected) => {
+    const device = new PluginDoubles();
+    device.permission = { location, coarseLocation };
+    await expect((await phone(device)).position.authorization()).resolves.toBe(expected);
+  });
+
+  it('fails once its time is up even when the device never answers', async () => {
+    vi.useFakeTimers();
+    const device = new PluginDoubles();
+    const platform = await phone(device);
+    device.reading = 'hang';
+    const reading = platform.position.current(3000);
+    const failed = expect(reading).rejects.toThrow('position timed out');
+    await vi.advanceTimersByTimeAsync(3000);
+    await failed;
+  });
+
+  it('asks for the position while in use, and reads the state when asking fails', async () => {
+    const device = new PluginDoubles();
+    const platform = await phone(device);
+    device.permission = { location: 'denied', coarseLocation: 'denied' };
+    await expect(platform.position.requestWhenInUse()).resolves.toBe('denied');
+    expect(device.permissionRequests).toEqual([{ permissions: ['location', 'coarseLocation'] }]);
+
+    device.permissionError = new Error('Location services are not enabled');
+    await expect(platform.position.requestWhenInUse()).resolves.toBe('unknown');
+  });
+
+  it("opens the app's own page of the device settings", async () => {
+    const device = new PluginDoubles();
+    (await phone(device)).position.openAppSettings();
+    await Promise.resolve();
+    expect(device.settingsOpened).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }]);
+  });
+});
+
+describe('phone connectivity', () => {
+  it('starts from the device state and reports only real changes', async () => {
+    const device = new PluginDoubles();
+    device.connected = false;
+    const platform = await phone(device);
+    expect(platform.connectivity.isOnline()).toBe(false);
+    const online = vi.fn();
+    platform.connectivity.onOnline(online);
+    device.setConnected(true);
+    device.setConnected(true);
+    expect(online).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('plugin listeners', () => {
+  it('are removed even when unsubscribed before the plugin handed back its handle', async () => {
+    const device = new PluginDoubles();
+    const platform = await phone(device);
+    const stop = platform.shell.onPause(vi.fn());
+    stop();
+    expect(device.app.count('pause')).toBe(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(device.app.count('pause')).toBe(0);
+  });
+
+  it('ignore a listener the plugin could not add', async () => {
+    const stop = pluginListener(Promise.reject(new Error('not implemented')));
+    await Promise.resolve();
+    expect(stop).not.toThrow();
+  });
+});
+
+describe('phone picture chooser', () => {
+  it('passes on a failure that is not a dismissal', async () => {
+    const device = new PluginDoubles();
+    device.photo = new Error('Unable to access camera, user denied permission request');
+    await expect(phonePictures(device.plugins.camera).choose()).rejects.toThrow(/denied permission/);
+  });
+
+  it('names the file by the format the camera gives when the web view does not type it', async () => {
+    const device = new PluginDoubles();
+    device.photo = { webPath: 'capacitor://localhost/_capacitor_file_/a.png', format: 'png', saved: false };
+    const file = await phonePictures(
+      device.plugins.camera,
+      async () => new Blob([new Uint8Array([1])]),
+    ).choose();
+    expect([file?.name, file?.type]).toEqual(['photo.png', 'image/png']);
+  });
+});
+
+describe('phone opener', () => {
+  it('logs an address no app on the device opens', async () => {
+    const device = new PluginDoubles();
+    device.plugins.launcher.openUrl = async () => ({ completed: false });
+    const platform = await createPhonePlatform(device.plugins, { platformId: 'ios' });
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    platform.opener.open('viber://chat?number=79990001122');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledWith('No app opens the address');
+  });
+});
