@@ -336,7 +336,14 @@ describe('StatusBar', () => {
       'phone',
       async () => {
         const { device, platform } = await phone();
-        return [platform.statusBar, () => ({ ...device.bar })];
+        return [
+          platform.statusBar,
+          () => ({
+            overlays: device.bar.overlays,
+            light: device.bar.light,
+            background: device.bar.background,
+          }),
+        ];
       },
     ],
   ];

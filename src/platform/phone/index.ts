@@ -22,13 +22,23 @@ export async function createPhonePlatform(
 ): Promise<Platform> {
   const web = createBrowserPlatform({ baseUrl: options.baseUrl });
   const { log } = web;
-  const [storage, connectivity, { identifier }] = await Promise.all([
+  const [storage, connectivity, { identifier }, barHeight] = await Promise.all([
     openPhoneStorage(plugins, log),
     phoneConnectivity(plugins.network),
     plugins.device.getId(),
+    plugins.statusBar.getInfo().then(
+      (info) => info.height,
+      () => 0,
+    ),
   ]);
   return {
     ...web,
+    viewport: {
+      ...web.viewport,
+      // Android's web view reports no safe area under an overlaid status bar; the bar's own height
+      // stands in. iOS reports its notch through CSS, which is at least the bar.
+      safeAreaTop: () => Math.max(web.viewport.safeAreaTop(), barHeight),
+    },
     storage,
     connectivity,
     shell: phoneShell(plugins.app, options.platformId),

@@ -51,6 +51,18 @@ describe('phone position', () => {
   });
 });
 
+describe('phone safe area', () => {
+  it.each([
+    ['the status bar height where the web view reports no inset', 24, true, 24],
+    ['no inset when the status bar cannot be asked', 24, false, 0],
+  ])('%s', async (_, height, answers, expected) => {
+    const device = new PluginDoubles();
+    device.bar.height = height;
+    if (!answers) device.plugins.statusBar.getInfo = () => Promise.reject(new Error('not implemented'));
+    expect((await phone(device)).viewport.safeAreaTop()).toBe(expected);
+  });
+});
+
 describe('phone connectivity', () => {
   it('starts from the device state and reports only real changes', async () => {
     const device = new PluginDoubles();

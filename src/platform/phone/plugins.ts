@@ -27,7 +27,7 @@ export interface PhonePlugins {
   keyboard: Pick<KeyboardPlugin, 'addListener' | 'hide'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
-  statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor'>;
+  statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor' | 'getInfo'>;
   secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
   settings: Pick<NativeSettingsPlugin, 'open'>;
 }

@@ -1,6 +1,7 @@
 // Small doubles of the Capacitor plugins, shaped like their documented calls, for tests.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Photo } from '@capacitor/camera';
+import { Style } from '@capacitor/status-bar';
 import type { PhonePlugins } from './plugins';
 
 type Listener = (event?: unknown) => void;
@@ -57,8 +58,8 @@ export class PluginDoubles {
     saved: false,
   };
   confirmAnswer = true;
-  /** The status bar as the device shows it. */
-  bar = { overlays: true, light: false, background: '' };
+  /** The status bar as the device shows it; its height in CSS pixels. */
+  bar = { overlays: true, light: false, background: '', height: 24 };
   readonly opened: string[] = [];
   readonly alerts: string[] = [];
   readonly confirms: string[] = [];
@@ -132,9 +133,16 @@ export class PluginDoubles {
     },
     statusBar: {
       setOverlaysWebView: async ({ overlay }) => void (this.bar.overlays = overlay),
-      // "DARK" is the style for dark backgrounds: light text.
-      setStyle: async ({ style }) => void (this.bar.light = style === 'DARK'),
+      // The style for dark backgrounds: light text.
+      setStyle: async ({ style }) => void (this.bar.light = style === Style.Dark),
       setBackgroundColor: async ({ color }) => void (this.bar.background = color),
+      getInfo: async () => ({
+        visible: true,
+        overlays: this.bar.overlays,
+        style: this.bar.light ? Style.Dark : Style.Light,
+        color: this.bar.background,
+        height: this.bar.height,
+      }),
     },
     secureStorage: {
       getItem: async (key) => {
