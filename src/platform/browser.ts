@@ -98,7 +98,8 @@ const shell: AppShell = {
 
 const DEVICE_ID_KEY = 'deviceId';
 
-function deviceId(storage: KeyValueStore): () => string {
+/** An id made once and kept in the store, for devices that give none. */
+export function deviceId(storage: KeyValueStore): () => string {
   return () => {
     let id = storage.get(DEVICE_ID_KEY);
     if (!id) {

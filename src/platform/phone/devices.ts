@@ -102,7 +102,10 @@ export function phonePosition(
 
 /** Connectivity read once at start and followed through the plugin's events. */
 export async function phoneConnectivity(network: PhonePlugins['network']): Promise<Connectivity> {
-  let online = (await network.getStatus()).connected;
+  let online = await network.getStatus().then(
+    (status) => status.connected,
+    () => navigator.onLine,
+  );
   const online$ = new Set<() => void>();
   const offline$ = new Set<() => void>();
   void network.addListener('networkStatusChange', (status) => {

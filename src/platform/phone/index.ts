@@ -1,4 +1,4 @@
-import { createBrowserPlatform } from '../browser';
+import { createBrowserPlatform, deviceId } from '../browser';
 import type { Platform, PlatformId } from '../types';
 import type { PhonePlugins } from './plugins';
 import { openPhoneStorage } from './storage';
@@ -22,10 +22,14 @@ export async function createPhonePlatform(
 ): Promise<Platform> {
   const web = createBrowserPlatform({ baseUrl: options.baseUrl });
   const { log } = web;
-  const [storage, connectivity, { identifier }, barHeight] = await Promise.all([
+  // Only the saved values are needed to start; the rest has a stand-in when the device fails.
+  const [storage, connectivity, identifier, barHeight] = await Promise.all([
     openPhoneStorage(plugins, log),
     phoneConnectivity(plugins.network),
-    plugins.device.getId(),
+    plugins.device.getId().then(
+      ({ identifier }) => identifier,
+      () => '',
+    ),
     plugins.statusBar.getInfo().then(
       (info) => info.height,
       () => 0,
@@ -42,7 +46,7 @@ export async function createPhonePlatform(
     storage,
     connectivity,
     shell: phoneShell(plugins.app, options.platformId),
-    device: { id: () => identifier },
+    device: { id: identifier ? () => identifier : deviceId(storage) },
     position: phonePosition(plugins, log),
     statusBar: phoneStatusBar(plugins.statusBar, log),
     keyboard: phoneKeyboard(plugins.keyboard, log),

@@ -51,6 +51,26 @@ describe('phone position', () => {
   });
 });
 
+describe('phone start', () => {
+  it('starts when the device gives no id or network state, with a kept id of its own', async () => {
+    const device = new PluginDoubles();
+    device.plugins.device.getId = () => Promise.reject(new Error('not implemented'));
+    device.plugins.network.getStatus = () => Promise.reject(new Error('not implemented'));
+    const first = await phone(device);
+    const id = first.device.id();
+    expect(id).toMatch(/\S/);
+    expect(first.connectivity.isOnline()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await phone(device)).device.id()).toBe(id);
+  });
+
+  it('does not start without its saved values', async () => {
+    const device = new PluginDoubles();
+    device.plugins.preferences.keys = () => Promise.reject(new Error('not implemented'));
+    await expect(phone(device)).rejects.toThrow('not implemented');
+  });
+});
+
 describe('phone safe area', () => {
   it.each([
     ['the status bar height where the web view reports no inset', 24, true, 24],
