@@ -10,6 +10,7 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -195,6 +196,7 @@ export interface FakePlatformOptions {
   platformId?: PlatformId;
   withStatusBar?: boolean;
   deviceId?: string;
+  withPush?: boolean;
 }
 
 export type FakePlatform = Platform & {
@@ -206,6 +208,7 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  push: FakePushClient | null;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -257,6 +260,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       warn: (...args) => void logged.push(['warn', ...args]),
       info: (...args) => void logged.push(['info', ...args]),
     },
+    push: options.withPush === false ? null : new FakePushClient(),
     opened: [],
     alerts: [],
     confirms: [],
