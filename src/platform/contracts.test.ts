@@ -605,3 +605,67 @@ describe('Dialogs, Clipboard and PictureChooser', () => {
     },
   );
 });
+
+describe('PushClient', () => {
+  interface Answers {
+    hwid: string;
+    token: string | Error;
+  }
+  /** The Cordova push plugin of the shell, answering as told. */
+  function cordovaWith(answers: Answers) {
+    const plugin = {
+      onDeviceReady: () => {},
+      getPushwooshHWID: (ok: (hwid: string) => void) => ok(answers.hwid),
+      registerDevice: (ok: (status: { pushToken: string }) => void, fail: (error: unknown) => void) =>
+        answers.token instanceof Error ? fail(answers.token.message) : ok({ pushToken: answers.token }),
+      unregisterDevice: (ok: () => void) => ok(),
+    };
+    return {
+      require: (id: string) => (id === 'pushwoosh-cordova-plugin.PushNotification' ? plugin : undefined),
+    };
+  }
+
+  const rows: Array<[string, (answers: Answers) => Promise<Platform['push']>]> = [
+    [
+      'browser',
+      async (answers) => {
+        defineValue(window, 'cordova', cordovaWith(answers));
+        return createBrowserPlatform().push;
+      },
+    ],
+    [
+      'fake',
+      async (answers) => {
+        const { push } = createFakePlatform();
+        if (push) Object.assign(push, { hwidAnswer: answers.hwid, tokenAnswer: answers.token });
+        return push;
+      },
+    ],
+    [
+      'phone',
+      async (answers) => {
+        defineValue(window, 'cordova', cordovaWith(answers));
+        const { platform } = await phone();
+        // Cordova says it is ready once its plugins have loaded, after the app has started.
+        setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
+        return platform.push;
+      },
+    ],
+  ];
+
+  afterEach(() => Reflect.deleteProperty(window, 'cordova'));
+
+  it.each(rows)('%s: gives the device id and the push token, and withdraws', async (_, make) => {
+    const push = await make({ hwid: 'hwid-7', token: 'push-token-7' });
+    await push?.initialise({ appCode: 'ABCDE-12345', senderId: '123456789012' });
+    await expect(push?.hwid()).resolves.toBe('hwid-7');
+    await expect(push?.register()).resolves.toBe('push-token-7');
+    await expect(push?.unregister()).resolves.toBeUndefined();
+  });
+
+  it.each(rows)('%s: fails when the device gives no id or refuses the registration', async (_, make) => {
+    const push = await make({ hwid: '', token: new Error('Push registration refused') });
+    await expect(push?.hwid()).rejects.toBeInstanceOf(Error);
+    await expect(push?.register()).rejects.toThrow('Push registration refused');
+  });
+});

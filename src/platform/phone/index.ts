@@ -5,6 +5,7 @@ import { openPhoneStorage } from './storage';
 import { phoneShell } from './shell';
 import { phoneConnectivity, phoneKeyboard, phonePosition, phoneStatusBar } from './devices';
 import { phoneClipboard, phoneDialogs, phoneOpener, phonePictures } from './system';
+import { phonePush } from './push';
 
 export interface PhonePlatformOptions {
   platformId: Exclude<PlatformId, 'browser'>;
@@ -54,5 +55,6 @@ export async function createPhonePlatform(
     dialogs: phoneDialogs(plugins.dialog),
     clipboard: phoneClipboard(plugins.clipboard),
     pictures: phonePictures(plugins.camera),
+    push: phonePush(),
   };
 }

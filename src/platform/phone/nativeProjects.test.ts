@@ -56,6 +56,17 @@ describe('the phone projects', () => {
     expect(plistString(key)).toMatch(/^[А-Яа-яЁё][А-Яа-яЁё ,.-]+\.$/);
   });
 
+  it('carry the push client, which logs nothing of the device below errors', () => {
+    expect(read('android/capacitor.settings.gradle') + read('ios/App/Podfile')).toContain(
+      'capacitor-cordova',
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain('com.pushwoosh:pushwoosh:');
+    expect(manifest).toMatch(
+      /android:name="com.pushwoosh.log_level"\s+android:value="ERROR"\s+tools:replace="android:value"/,
+    );
+    expect(plistString('Pushwoosh_LOG_LEVEL')).toBe('ERROR');
+  });
+
   it('iOS may receive pushes and never asks for the position in the background', () => {
     expect(plist).toMatch(
       /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPhonePlatform } from '.';
 import { pluginListener } from './listen';
 import { phonePictures } from './system';
+import { phonePush } from './push';
 import { PluginDoubles } from './testing';
 
 async function phone(device = new PluginDoubles()) {
@@ -144,5 +145,58 @@ describe('phone opener', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(log).toHaveBeenCalledWith('No app opens the address');
+  });
+});
+
+describe('phone push client', () => {
+  function shell() {
+    const registered: string[] = [];
+    const plugin = {
+      onDeviceReady: () => {},
+      getPushwooshHWID: (ok: (hwid: string) => void) => ok('hwid-1'),
+      registerDevice: (ok: (status: { pushToken: string }) => void) => {
+        registered.push('register');
+        ok({ pushToken: 'push-token-1' });
+      },
+      unregisterDevice: (ok: () => void) => ok(),
+    };
+    const target = Object.assign(new EventTarget(), {
+      cordova: {
+        require: (id: string) => (id === 'pushwoosh-cordova-plugin.PushNotification' ? plugin : undefined),
+      },
+    });
+    return { target, doc: new EventTarget(), registered };
+  }
+
+  it('waits for Cordova to load its plugins, then reaches the plugin', async () => {
+    const { target, doc, registered } = shell();
+    const token = phonePush(target, doc).register();
+    await Promise.resolve();
+    expect(registered).toEqual([]);
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(token).resolves.toBe('push-token-1');
+  });
+
+  it('fails when Cordova never comes, and looks again on the next call', async () => {
+    vi.useFakeTimers();
+    const { target, doc } = shell();
+    const push = phonePush(target, doc);
+    const first = expect(push.hwid()).rejects.toThrow('Push client unavailable');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await first;
+
+    const second = push.hwid();
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(second).resolves.toBe('hwid-1');
+  });
+
+  it('fails when the shell has no push plugin', async () => {
+    const { doc } = shell();
+    const result = phonePush(
+      Object.assign(new EventTarget(), { cordova: { require: () => undefined } }),
+      doc,
+    ).register();
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(result).rejects.toThrow('Push client unavailable');
   });
 });
