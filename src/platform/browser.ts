@@ -206,7 +206,15 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
         probe.remove();
         return inset;
       },
-      onResize: (handler) => listen(window, 'resize', handler),
+      // The keyboard changes only the visual viewport on some phones, the window on others.
+      onResize: (handler) => {
+        const offWindow = listen(window, 'resize', handler);
+        const offVisual = window.visualViewport ? listen(window.visualViewport, 'resize', handler) : () => {};
+        return () => {
+          offWindow();
+          offVisual();
+        };
+      },
     },
     opener: {
       open: (address) => {

@@ -9,6 +9,14 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
+/** The signed-in customer's profile as far as other screens read it. */
+export interface PendingProfile {
+  id?: number | string;
+  /** The personal invite code. */
+  code?: string;
+  [field: string]: unknown;
+}
+
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
 /** An entry of the phone field's country list. */
@@ -49,4 +57,8 @@ export interface PendingGetters {
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
   'area/countryCodes': PendingPhoneCountry[];
+
+  // The invite-friends screen.
+  'profile/isProfileExists': PendingProfile['id'] | boolean;
+  'profile/getProfile': PendingProfile;
 }
