@@ -6,6 +6,7 @@ import { phoneShell } from './shell';
 import { phoneConnectivity, phoneKeyboard, phonePosition, phoneStatusBar } from './devices';
 import { phoneClipboard, phoneDialogs, phoneOpener, phonePictures } from './system';
 import { phonePush } from './push';
+import { browserMapService } from '../map';
 
 export interface PhonePlatformOptions {
   platformId: Exclude<PlatformId, 'browser'>;
@@ -36,6 +37,7 @@ export async function createPhonePlatform(
       () => 0,
     ),
   ]);
+  const position = phonePosition(plugins, log);
   return {
     ...web,
     viewport: {
@@ -48,7 +50,9 @@ export async function createPhonePlatform(
     connectivity,
     shell: phoneShell(plugins.app, options.platformId),
     device: { id: identifier ? () => identifier : deviceId(storage) },
-    position: phonePosition(plugins, log),
+    position,
+    // The map runs in the web view; without a map key its stand-in reads the phone's position.
+    map: browserMapService(import.meta.env, position),
     statusBar: phoneStatusBar(plugins.statusBar, log),
     keyboard: phoneKeyboard(plugins.keyboard, log),
     opener: phoneOpener(plugins.launcher, log),
