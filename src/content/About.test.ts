@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { HttpNoAnswer, PLATFORM_KEY, type HttpResponse } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
-import { usageLogger } from '@/api/usageLogger.store';
+import { usageLogger } from '@/core/usageLogger.store';
 import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { layout } from '@/core/layout.store';

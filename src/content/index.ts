@@ -1,8 +1,11 @@
 import { defineAsyncComponent } from 'vue';
 import { defineSubsystem } from '@/core/subsystem';
 import { about } from './about.store';
+import { page } from './page.store';
+import { promo } from './promo.store';
+import { story } from './story.store';
 
-export const contentModules = { about };
+export const contentModules = { about, page, promo, story };
 
 export const content = defineSubsystem({
   name: 'content',

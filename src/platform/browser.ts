@@ -13,6 +13,7 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { createBrowserVideo } from './video/browser';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -216,6 +217,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     pictures: { choose: chooseImage },
     clock,
+    video: createBrowserVideo(),
     log: {
       error: (...args) => console.error(...args),
       warn: (...args) => console.warn(...args),

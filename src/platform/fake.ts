@@ -10,6 +10,7 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakeVideo } from './video/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -200,6 +201,7 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  video: FakeVideo;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -246,6 +248,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clearInterval: (id) => globalThis.clearInterval(id),
       nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
     },
+    video: new FakeVideo(),
     log: {
       error: (...args) => void logged.push(['error', ...args]),
       warn: (...args) => void logged.push(['warn', ...args]),

@@ -13,10 +13,6 @@ type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: nev
 
 export interface PendingActions {
   'user/logout': Action;
-  'notification/error': Action<{ time: number; message: string }>;
-
-  // The app's own URL scheme.
-  'notification/openNotificationsModal': Action;
 
   // The start-up sequence.
   'permissions/checkAllWithoutAsking': Action;
