@@ -10,6 +10,33 @@ export const contentModules = { about, page, promo, story };
 export const content = defineSubsystem({
   name: 'content',
   modules: contentModules,
+  routes: [
+    { path: '/pages', name: 'Pages', component: () => import('./Pages.vue'), meta: { title: 'Меню' } },
+    {
+      path: '/static/:id',
+      name: 'Static',
+      component: () => import('./Static.vue'),
+      meta: { title: 'Информация' },
+    },
+    {
+      path: '/free-gift',
+      name: 'FreeGift',
+      component: () => import('./FreeGift.vue'),
+      meta: { title: 'Подарок за регистрацию' },
+    },
+    {
+      path: '/articles',
+      name: 'Articles',
+      component: () => import('./Articles.vue'),
+      meta: { title: 'Акции' },
+    },
+    {
+      path: '/article/:id',
+      name: 'ArticlePage',
+      component: () => import('./ArticlePage.vue'),
+      meta: { title: 'Акция' },
+    },
+  ],
   modals: [
     {
       id: 'modal/about',

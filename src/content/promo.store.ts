@@ -37,6 +37,9 @@ export const promo = defineModule({
     promoList: (state): PromoRecord[] => state.data.items,
     isLoading: (state): boolean => state.loading,
     isLoadingMore: (state): boolean => state.loadingMore,
+    detail: (state): PromoRecord => state.detail,
+    isDetailLoading: (state): boolean => state.isDetailLoading,
+    articleNotFound: (state): boolean => state.articleNotFound,
     hasMore: (state): boolean => {
       const { page, pages } = state.data.pagination;
       return typeof page === 'number' && typeof pages === 'number' && page < pages;
