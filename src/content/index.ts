@@ -10,6 +10,7 @@ export const contentModules = { about, page, promo, story };
 export const content = defineSubsystem({
   name: 'content',
   modules: contentModules,
+  onboard: defineAsyncComponent(() => import('./Onboard.vue')),
   routes: [
     { path: '/pages', name: 'Pages', component: () => import('./Pages.vue'), meta: { title: 'Меню' } },
     {
