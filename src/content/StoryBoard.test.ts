@@ -5,7 +5,11 @@ import StoryBoard from './StoryBoard.vue';
 import type { StoryRecord } from './story.store';
 import { mountWith, type Mounted } from './testing';
 
-const stories: StoryRecord[] = [1, 2, 3, 4, 5].map((id) => ({ id, title: `История ${id}`, image: `/s${id}.jpg` }));
+const stories: StoryRecord[] = [1, 2, 3, 4, 5].map((id) => ({
+  id,
+  title: `История ${id}`,
+  image: `/s${id}.jpg`,
+}));
 
 let current: Mounted | undefined;
 beforeEach(() => vi.useFakeTimers());
@@ -22,7 +26,8 @@ async function board(props: Record<string, unknown>) {
 }
 const fills = (t: Mounted) =>
   t.wrapper.findAll('.story-board__segment-fill').map((el) => (el.element as HTMLElement).style.width);
-const shown = (t: Mounted) => (t.wrapper.emitted('slideChange') ?? []).map(([slide]) => (slide as StoryRecord).id);
+const shown = (t: Mounted) =>
+  (t.wrapper.emitted('slideChange') ?? []).map(([slide]) => (slide as StoryRecord).id);
 
 function tap(t: Mounted, x: number): void {
   const el = t.wrapper.get('[data-test="story-board"]').element;
@@ -92,8 +97,12 @@ describe('the story player', () => {
   it('opens a button link as an app path and does not count its tap as a tap on the slide', async () => {
     const t = await board({ list: [{ id: 1, buttonTitle: 'В кабинет', buttonUrl: '/cabinet' }, { id: 2 }] });
     const button = t.wrapper.get('.story-board__button');
-    button.element.dispatchEvent(new PointerEvent('pointerdown', { clientX: 300, clientY: 800, bubbles: true }));
-    button.element.dispatchEvent(new PointerEvent('pointerup', { clientX: 300, clientY: 800, bubbles: true }));
+    button.element.dispatchEvent(
+      new PointerEvent('pointerdown', { clientX: 300, clientY: 800, bubbles: true }),
+    );
+    button.element.dispatchEvent(
+      new PointerEvent('pointerup', { clientX: 300, clientY: 800, bubbles: true }),
+    );
     await button.trigger('click');
     await flushPromises();
     expect(t.router.currentRoute.value.path).toBe('/cabinet');
@@ -120,7 +129,11 @@ describe('the onboarding player', () => {
   });
 
   it('steps forward by taps on the right part and not back from the first slide', async () => {
-    const t = await board({ list: [{ title: 'А' }, { title: 'Б' }], autoplay: false, navigationType: 'step' });
+    const t = await board({
+      list: [{ title: 'А' }, { title: 'Б' }],
+      autoplay: false,
+      navigationType: 'step',
+    });
     tap(t, 50);
     expect(t.wrapper.get('.story-board__step').text()).toBe('Далее');
     tap(t, 300);

@@ -1,5 +1,6 @@
 import { ApiRequest } from '@/api';
 import { defineModule } from '@/core/store/defineModule';
+import { normalizeBlock, type ContentWidget } from './widgets';
 
 /** Settings blocks that hold the about-the-chain content. */
 export const ABOUT_BLOCKS = { banner: 'about', facts: 'aboutFacts', widgets: 'aboutContent' } as const;
@@ -22,8 +23,8 @@ export interface AboutFact {
 export interface AboutContent {
   about: AboutBanner;
   aboutFacts: AboutFact[];
-  /** Content blocks, drawn by the content widgets. */
-  widgets: unknown[];
+  /** The content widgets, made from the blocks once. */
+  widgets: ContentWidget[];
 }
 
 export interface AboutState {
@@ -67,7 +68,7 @@ export const about = defineModule({
       const content: AboutContent = {
         about: banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
         aboutFacts: Array.isArray(facts) ? (facts as AboutFact[]) : [],
-        widgets: Array.isArray(widgets) ? widgets : [],
+        widgets: Array.isArray(widgets) ? widgets.map(normalizeBlock) : [],
       };
       commit('setContent', content);
       commit('setLoading', false);

@@ -37,6 +37,12 @@ export const content = defineSubsystem({
       component: () => import('./ArticlePage.vue'),
       meta: { title: 'Акция' },
     },
+    {
+      path: '/loyalty-promo',
+      name: 'LoyaltyPromo',
+      component: () => import('./LoyaltyPromo.vue'),
+      meta: { title: 'Клуб Marlowa' },
+    },
   ],
   modals: [
     {

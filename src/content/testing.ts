@@ -42,7 +42,10 @@ export async function mountWith(
   await router.push(options.path ?? '/');
   const wrapper = mount(component, {
     props: options.props,
-    global: { plugins: [router], provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform } },
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+    },
     attachTo: document.body,
   });
   await flushPromises();
