@@ -1,7 +1,6 @@
 import '@/ui/domConformance';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { HttpResponse } from '@/platform';
 import { about } from './about.store';
 import { page } from './page.store';
 import FreeGift from './FreeGift.vue';
@@ -17,7 +16,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const ok = (data: unknown): HttpResponse => ({ status: 200, data });
 const menu = [
   { code: 'about', title: 'О Marlowa' },
   { code: 'aboutMarlowaClub', title: 'Клуб' },
