@@ -4,6 +4,7 @@ export interface SwiperEffects {
   EffectFade: SwiperModule;
   EffectCoverflow: SwiperModule;
   Pagination: SwiperModule;
+  A11y: SwiperModule;
 }
 
 let loading: Promise<SwiperEffects> | undefined;
@@ -19,6 +20,7 @@ export function loadSwiperEffects(): Promise<SwiperEffects> {
       EffectFade: modules.EffectFade,
       EffectCoverflow: modules.EffectCoverflow,
       Pagination: modules.Pagination,
+      A11y: modules.A11y,
     }),
     (error: unknown) => {
       loading = undefined;
