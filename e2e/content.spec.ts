@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  // A page the service does not know answers 404 on purpose; the browser logs the resource.
+  page.on('console', (m) => m.type() === 'error' && !/status of 404/.test(m.text()) && errors.push(m.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByText('Определяем местоположение')).toBeHidden();
+}
+
+test('the pages menu leads to the about sheet, the club slides and a static page', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/pages');
+  await settled(page);
+  const menu = page.getByRole('navigation', { name: 'Разделы' });
+  await expect(menu.getByRole('link', { name: 'Поддержка' })).toBeVisible();
+  await expect(page.locator('.promo-banner__picture').first()).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  await menu.getByRole('button', { name: 'О MARLOWA' }).click();
+  const sheet = page.getByRole('dialog', { name: 'MARLOWA' });
+  await expect(sheet.locator('.statistic-card')).toHaveCount(3);
+  await expect(sheet.locator('.quote-card')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await menu.getByRole('link', { name: 'MARLOWA CLUB' }).click();
+  await expect(page).toHaveURL(/\/loyalty-promo$/);
+  await expect(page.locator('[data-slide]')).toHaveCount(6);
+  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeHidden();
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Слайд 4' }).click();
+  await expect(page.locator('[data-slide="LPULevels"] .levels__card')).toHaveCount(4);
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(page).toHaveURL(/\/pages$/);
+  expect(errors).toEqual([]);
+});
+
+test("a static page's telephone link goes to the system, not into the app", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/static/support');
+  await settled(page);
+  await expect(page.getByRole('heading', { name: 'Поддержка', level: 1 })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  const link = page.getByRole('link', { name: /\+7 800/ });
+  expect(await link.getAttribute('href')).toMatch(/^tel:/);
+  // The browser's system opener hands the address to the browser, which asks the dialler for it.
+  const call = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await link.click();
+  expect((await call).url()).toBe('tel:+78005553535');
+  await expect(page).toHaveURL(/\/static\/support$/);
+  expect(errors).toEqual([]);
+});
+
+test('an unknown page and an unknown promo show "Страница не найдена" with a way back', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/static/no-such-page');
+  await settled(page);
+  await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.getByRole('link', { name: 'Назад, в меню' }).click();
+  await expect(page).toHaveURL(/\/pages$/);
+
+  await page.goto('/article/987654');
+  await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.getByRole('link', { name: 'Все акции' }).click();
+  await expect(page).toHaveURL(/\/articles$/);
+  await expect(page.locator('.article-card').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the promo list pages in as the customer scrolls, and a promo opens with its dates', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const pagesAsked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/promos') pagesAsked.push(url.searchParams.get('page') ?? '');
+  });
+  await page.goto('/articles');
+  await settled(page);
+  await expect(page.locator('.article-card')).toHaveCount(5);
+  await expectNoSeriousViolations(page);
+  expect(pagesAsked).toEqual(['1']);
+
+  await page.locator('.article-card').last().scrollIntoViewIfNeeded();
+  await expect(page.locator('.article-card')).toHaveCount(10);
+  expect(pagesAsked.slice(0, 2)).toEqual(['1', '2']);
+
+  await page.locator('.article-card').first().getByRole('button').click();
+  await expect(page).toHaveURL(/\/article\/1$/);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.locator('.article-page__tag')).toContainText(' - ');
+  await expectNoSeriousViolations(page);
+  expect(errors).toEqual([]);
+});
+
+test('a city without promos is told so', async ({ page }) => {
+  // The service keeps promos for every city; this city's list is answered empty here.
+  await page.route(/\/api\/promos\?/, (route) =>
+    route.fulfill({ json: { items: [], pagination: { page: 1, pages: 1 } } }),
+  );
+  await page.goto('/articles');
+  await settled(page);
+  await expect(page.getByText('Сейчас акций в вашем городе нет')).toBeVisible();
+  await expectNoSeriousViolations(page);
+});
