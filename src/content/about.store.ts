@@ -67,7 +67,8 @@ export const about = defineModule({
         const facts = answer?.[ABOUT_BLOCKS.facts];
         const widgets = (answer?.[ABOUT_BLOCKS.widgets] as { blocks?: unknown } | undefined)?.blocks;
         const content: AboutContent = {
-          about: banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
+          about:
+            banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
           aboutFacts: Array.isArray(facts) ? (facts as AboutFact[]) : [],
           widgets: Array.isArray(widgets) ? widgets.map(normalizeBlock) : [],
         };
