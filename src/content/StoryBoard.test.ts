@@ -37,7 +37,10 @@ function tap(t: Mounted, x: number): void {
 
 describe('the story player', () => {
   it('opens at the tapped story and reports only that one, the earlier segments full', async () => {
+    vi.useRealTimers();
     const t = await board({ list: stories, activeIndex: 2 });
+    // Once the slider is built at that slide, still only that one was shown.
+    await vi.waitFor(() => expect(t.wrapper.find('.swiper-initialized').exists()).toBe(true));
     expect(shown(t)).toEqual([3]);
     expect(fills(t).slice(0, 2)).toEqual(['100%', '100%']);
     expect(fills(t).slice(3)).toEqual(['0%', '0%']);
