@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textColorOn } from './contrast';
+import { cssUrl, textColorOn } from './styleValues';
 
 describe('text on a colour the service chose', () => {
   it.each([
@@ -13,5 +13,15 @@ describe('text on a colour the service chose', () => {
     [undefined, undefined],
   ])('on %s', (background, text) => {
     expect(textColorOn(background)).toBe(text);
+  });
+});
+
+describe('a picture address in a style', () => {
+  it.each([
+    ['/bg.svg', 'url("/bg.svg")'],
+    ['/bg.svg"), url("//evil.example/x', 'url("/bg.svg%22), url(%22//evil.example/x")'],
+    ['/a\\b\nc', 'url("/a%5Cb%0Ac")'],
+  ])('%s', (address, css) => {
+    expect(cssUrl(address)).toBe(css);
   });
 });

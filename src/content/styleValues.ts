@@ -19,3 +19,8 @@ export function textColorOn(background: string | undefined): string | undefined 
   if (lum === null) return undefined;
   return ratio(1, lum) >= ratio(luminance(INK) as number, lum) ? '#ffffff' : INK;
 }
+
+/** A CSS url() of an address from the service; the address stays inside its quotes. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, encodeURIComponent)}")`;
+}
