@@ -113,3 +113,51 @@ test('a city without promos is told so', async ({ page }) => {
   await expect(page.getByText('Сейчас акций в вашем городе нет')).toBeVisible();
   await expectNoSeriousViolations(page);
 });
+
+test('the notifications modal groups the list by day and marks it read on closing', async ({ page }) => {
+  // Sign-in is not part of the app yet: the signed-in customer's list is answered here.
+  const day = (daysAgo: number) => {
+    const date = new Date(Date.now() - daysAgo * 86_400_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T12:00:00`;
+  };
+  await page.route(/\/api\/notifications\?/, (route) =>
+    route.fulfill({
+      json: {
+        items: [
+          {
+            id: 11,
+            createdAt: day(0),
+            title: 'Начислены бонусы',
+            text: '<p>+45 бонусов</p>',
+            icon: { url: '/api/media/promo/two-cups.svg' },
+          },
+          {
+            id: 12,
+            createdAt: day(1),
+            title: 'Промокод',
+            text: '<p>Код <b>CUP2</b></p>',
+            promoCode: { code: 'CUP2' },
+          },
+        ],
+        pagination: { page: 1, pages: 1 },
+      },
+    }),
+  );
+  let readBody = '';
+  await page.route(/\/api\/notifications\/read$/, async (route) => {
+    readBody = decodeURIComponent(route.request().postData() ?? '');
+    await route.fulfill({ json: {} });
+  });
+  await page.route(/\/api\/notifications\/unread\/count$/, (route) => route.fulfill({ json: { count: 0 } }));
+
+  await page.goto('/pages?modal=modal/notifications');
+  await settled(page);
+  const modal = page.getByRole('dialog', { name: 'Оповещения' });
+  await expect(modal.getByRole('heading', { name: 'Сегодня' })).toBeVisible();
+  await expect(modal.getByRole('heading', { name: 'Вчера' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(modal).toBeHidden();
+  await expect.poll(() => readBody).toBe('ids[0]=11&ids[1]=12');
+});
