@@ -131,6 +131,21 @@ describe('the onboarding player', () => {
     expect(fills(t)).toEqual(['100%']);
   });
 
+  it.each([
+    ['a light slide', true, true],
+    ['a dark slide', false, false],
+    ['a slide that does not say', undefined, true],
+  ])('marks and hint over %s are dark: %s', async (_name, isLight, dark) => {
+    const t = await board({
+      list: [{ title: 'А', isLight }],
+      autoplay: false,
+      navigationType: 'step',
+      paginationClasses: 'is-bottom is-dark',
+    });
+    expect(t.wrapper.get('.story-board__pagination').classes('is-dark')).toBe(dark);
+    expect(t.wrapper.get('.story-board__step').classes('story-board__step_light')).toBe(!dark);
+  });
+
   it('steps forward by taps on the right part and not back from the first slide', async () => {
     const t = await board({
       list: [{ title: 'А' }, { title: 'Б' }],
