@@ -86,6 +86,19 @@ describe('the story player', () => {
     expect(t.wrapper.emitted('close')).toHaveLength(1);
   });
 
+  it('keeps the focus among its own controls', async () => {
+    const t = await board({ list: stories.slice(0, 2) });
+    const el = t.wrapper.get('[data-test="story-board"]');
+    await el.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement?.getAttribute('data-test')).toBe('story-pause');
+    await el.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement?.getAttribute('data-test')).toBe('story-close');
+    await el.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement?.getAttribute('data-test')).toBe('story-pause');
+    await el.trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement?.getAttribute('data-test')).toBe('story-close');
+  });
+
   it('hides the navigation bar while open and resets the status bar when taken down', async () => {
     const t = await board({ list: [{ id: 1, isLight: true }], modifyStatusBar: true });
     expect(t.store.state.layout.navigationVisible).toBe(false);
