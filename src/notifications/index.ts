@@ -1,13 +1,16 @@
 import { defineAsyncComponent } from 'vue';
 import { defineSubsystem } from '@/core/subsystem';
 import { notification } from './notification.store';
+import { pushNotification } from './pushNotification.store';
+import { orderModals, orderModules } from './orders';
 
-export const notificationsModules = { notification };
+export const notificationsModules = { notification, pushNotification, ...orderModules };
 
 export const notifications = defineSubsystem({
   name: 'notifications',
   modules: notificationsModules,
   modals: [
+    ...orderModals,
     {
       id: 'modal/notifications',
       open: (dispatch) => dispatch('notification/openNotificationsModal'),

@@ -11,6 +11,7 @@ import {
   type Unsubscribe,
 } from './types';
 import { FakeVideo } from './video/fake';
+import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -190,6 +191,7 @@ export interface FakePlatformOptions {
   platformId?: PlatformId;
   withStatusBar?: boolean;
   deviceId?: string;
+  withPush?: boolean;
 }
 
 export type FakePlatform = Platform & {
@@ -202,6 +204,7 @@ export type FakePlatform = Platform & {
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
   video: FakeVideo;
+  push: FakePushClient | null;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -254,6 +257,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       warn: (...args) => void logged.push(['warn', ...args]),
       info: (...args) => void logged.push(['info', ...args]),
     },
+    push: options.withPush === false ? null : new FakePushClient(),
     opened: [],
     alerts: [],
     confirms: [],

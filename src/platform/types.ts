@@ -4,6 +4,9 @@ export type { VideoService, VideoPlayer, VideoPlayerOptions } from './video/type
 
 // The facilities the app needs from the device. Everything outside this folder
 // reaches the device through these interfaces only, so tests swap in fakes.
+import type { PushClient } from './push/types';
+
+export type { PushClient, PushClientSettings } from './push/types';
 
 export type Unsubscribe = () => void;
 
@@ -178,4 +181,6 @@ export interface Platform {
   log: Logger;
   /** The embedded video player. */
   video: VideoService;
+  /** The phone's push client; absent without the device bridge (the browser). */
+  push: PushClient | null;
 }

@@ -9,11 +9,26 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
+/** The signed-in customer's profile as far as other screens read it. */
+export interface PendingProfile {
+  id?: number | string;
+  /** The personal invite code. */
+  code?: string;
+  [field: string]: unknown;
+}
+
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
-export interface PendingActions {
-  'user/logout': Action;
+/** An entry of the phone field's country list. */
+export interface PendingPhoneCountry {
+  id: number;
+  code: string;
+  mask: string;
+  title: string;
+  icon: string;
+}
 
+export interface PendingActions {
   // The start-up sequence.
   'permissions/checkAllWithoutAsking': Action;
   'profile/loadLoyalty': Action;
@@ -34,7 +49,11 @@ export interface PendingActions {
 }
 
 export interface PendingGetters {
-  'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
+  'area/countryCodes': PendingPhoneCountry[];
+
+  // The invite-friends screen.
+  'profile/isProfileExists': PendingProfile['id'] | boolean;
+  'profile/getProfile': PendingProfile;
 }
