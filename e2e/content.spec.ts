@@ -115,7 +115,7 @@ test('a city without promos is told so', async ({ page }) => {
 });
 
 test('the notifications modal groups the list by day and marks it read on closing', async ({ page }) => {
-  // Sign-in is not part of the app yet: the signed-in customer's list is answered here.
+  // The list is answered here, so the read request can be checked to the id.
   const day = (daysAgo: number) => {
     const date = new Date(Date.now() - daysAgo * 86_400_000);
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -160,4 +160,42 @@ test('the notifications modal groups the list by day and marks it read on closin
   await page.keyboard.press('Escape');
   await expect(modal).toBeHidden();
   await expect.poll(() => readBody).toBe('ids[0]=11&ids[1]=12');
+});
+
+test('a signed-in customer opens the notifications from the bell, sees the days, and gets the new count', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = `+7 913 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999))}`;
+  await request.post('/api/phoneVerification', { form: { phone, provider: 'sms' } });
+  const { code } = await (await request.get(`/api/__test/lastCode?phone=${phone.replace(/\D/g, '')}`)).json();
+  const { token } = await (await request.post('/api/security', { form: { phone, code } })).json();
+  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
+  const unread = async () =>
+    (await (await request.get('/api/notifications/unread/count', { headers: { Token: token } })).json())
+      .count;
+
+  await page.goto('/pages');
+  await settled(page);
+  const before = await unread();
+  expect(before).toBeGreaterThan(0);
+  const bell = page.getByRole('button', { name: /^Оповещения/ });
+  await expect(page.locator('.notification-icon__badge')).toHaveText(String(before));
+  await expectNoSeriousViolations(page);
+
+  await bell.click();
+  const modal = page.getByRole('dialog', { name: 'Оповещения' });
+  await expect(modal.getByRole('heading', { name: 'Сегодня' })).toBeVisible();
+  await expect(modal.locator('.notification-card').first()).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(modal).toBeHidden();
+
+  // What was loaded counts as read; the badge shows what the service says now.
+  await expect.poll(unread).toBeLessThan(before);
+  const after = await unread();
+  if (after === 0) await expect(page.locator('.notification-icon__badge')).toHaveCount(0);
+  else await expect(page.locator('.notification-icon__badge')).toHaveText(String(after));
+  expect(errors).toEqual([]);
 });
