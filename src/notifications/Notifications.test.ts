@@ -101,6 +101,24 @@ describe('a notification card', () => {
   });
 });
 
+describe('a link in a notification text', () => {
+  it('opens its app path in the app and closes the modal', async () => {
+    const t = await mountIt(Notifications, [
+      {
+        id: 1,
+        createdAt: '2026-05-14T09:00:00',
+        title: 'Акция',
+        text: '<p>Смотрите <a href="/articles">акции</a></p>',
+      },
+    ]);
+    await t.store.dispatch('notification/openNotificationsModal');
+    await t.wrapper.get('.notification-card__description a').trigger('click');
+    await flushPromises();
+    expect(t.store.router?.currentRoute.value.path).toBe('/articles');
+    expect(t.store.getters['notification/isNotificationsModalOpened']).toBe(false);
+  });
+});
+
 describe('the bell', () => {
   it.each([
     [0, false],
