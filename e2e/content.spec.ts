@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 
 function watchErrors(page: Page): string[] {
@@ -7,6 +7,16 @@ function watchErrors(page: Page): string[] {
   page.on('console', (m) => m.type() === 'error' && !/status of 404/.test(m.text()) && errors.push(m.text()));
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** A new customer signed in through the service; the session is saved the way the app keeps it. */
+async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = `+7 913 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999))}`;
+  await request.post('/api/phoneVerification', { form: { phone, provider: 'sms' } });
+  const { code } = await (await request.get(`/api/__test/lastCode?phone=${phone.replace(/\D/g, '')}`)).json();
+  const { token } = await (await request.post('/api/security', { form: { phone, code } })).json();
+  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
+  return token;
 }
 
 async function settled(page: Page): Promise<void> {
@@ -167,11 +177,7 @@ test('a signed-in customer opens the notifications from the bell, sees the days,
   request,
 }) => {
   const errors = watchErrors(page);
-  const phone = `+7 913 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999))}`;
-  await request.post('/api/phoneVerification', { form: { phone, provider: 'sms' } });
-  const { code } = await (await request.get(`/api/__test/lastCode?phone=${phone.replace(/\D/g, '')}`)).json();
-  const { token } = await (await request.post('/api/security', { form: { phone, code } })).json();
-  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
+  const token = await signIn(page, request);
   const unread = async () =>
     (await (await request.get('/api/notifications/unread/count', { headers: { Token: token } })).json())
       .count;
@@ -197,5 +203,21 @@ test('a signed-in customer opens the notifications from the bell, sees the days,
   const after = await unread();
   if (after === 0) await expect(page.locator('.notification-icon__badge')).toHaveCount(0);
   else await expect(page.locator('.notification-icon__badge')).toHaveText(String(after));
+  expect(errors).toEqual([]);
+});
+
+test("a signed-in customer sees the gift page and the members' club slides", async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await signIn(page, request);
+  await page.goto('/free-gift');
+  await settled(page);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.locator('.base-content')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  await page.goto('/loyalty-promo');
+  await expect(page.locator('[data-slide]')).toHaveCount(5);
+  await expect(page.locator('[data-slide="InviteFriends"]')).toHaveCount(1);
+  await expectNoSeriousViolations(page);
   expect(errors).toEqual([]);
 });
