@@ -3,12 +3,13 @@ import type { Platform } from '@/platform';
 import { startApp, type StartedApp } from '@/core/startApp';
 import { content } from '@/content';
 import { account } from '@/account';
+import { location } from '@/location';
 import { notifications } from '@/notifications';
 import { engagement } from '@/engagement';
 import { appModules } from './modules';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
-export const subsystems = [content, account, notifications, engagement];
+export const subsystems = [content, account, notifications, engagement, location];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
   return startApp(platform, { modules: appModules, subsystems, root });

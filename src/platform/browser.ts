@@ -14,6 +14,7 @@ import {
   type Unsubscribe,
 } from './types';
 import { createBrowserVideo } from './video/browser';
+import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
@@ -119,6 +120,7 @@ function permissionState(state: PermissionState): LocationAuthorization {
 }
 
 const position: PositionService = {
+  hasPermissionService: false,
   current: (timeoutMs) =>
     new Promise<Coordinates>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('geolocation unavailable'));
@@ -227,6 +229,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     pictures: { choose: chooseImage },
     clock,
     video: createBrowserVideo(),
+    map: browserMapService(import.meta.env, position),
     log: {
       error: (...args) => console.error(...args),
       warn: (...args) => console.warn(...args),

@@ -11,6 +11,7 @@ import {
   type Unsubscribe,
 } from './types';
 import { FakeVideo } from './video/fake';
+import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
@@ -123,6 +124,7 @@ export class FakeShell {
 }
 
 export class FakePosition {
+  hasPermissionService = true;
   coordinates: Coordinates | null = { latitude: 53.3428792, longitude: 83.6900556 };
   auth: LocationAuthorization = 'granted';
   requested = 0;
@@ -204,6 +206,7 @@ export type FakePlatform = Platform & {
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
   video: FakeVideo;
+  map: FakeMapService;
   push: FakePushClient | null;
   opened: string[];
   alerts: string[];
@@ -242,6 +245,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: { choose: async () => platform.nextPicture },
+    map: new FakeMapService(),
     clock: {
       now: () => Date.now(),
       monotonic: () => Date.now(),

@@ -19,40 +19,15 @@ export interface PendingProfile {
 
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
-/** An entry of the phone field's country list. */
-export interface PendingPhoneCountry {
-  id: number;
-  code: string;
-  mask: string;
-  title: string;
-  icon: string;
-}
-
 export interface PendingActions {
   // The start-up sequence.
-  'permissions/checkAllWithoutAsking': Action;
   'profile/loadLoyalty': Action;
   'profile/loadProfile': Action;
   'profile/loadProfileBonuses': Action;
-  'geolocation/determineLocation': Action<{
-    lockScreen: boolean;
-    fallbackToIP: boolean;
-    useSavedFirst: boolean;
-  }>;
-  'geolocation/updateUserLocationIfAllowed': Action;
-  'coffeeBars/fetchBarsForCity': Action<{ setClosest?: boolean } | undefined>;
   'product/loadProducts': Action;
-  'area/setCity': Action<{ city: PendingPlace }>;
-  'area/setCountry': Action<{ country: PendingPlace }>;
-  'area/openAreaModal': Action;
-  'area/loadCountries': Action;
 }
 
 export interface PendingGetters {
-  'area/currentCity': PendingPlace;
-  'area/countriesList': PendingPlace[];
-  'area/countryCodes': PendingPhoneCountry[];
-
   // The invite-friends screen.
   'profile/isProfileExists': PendingProfile['id'] | boolean;
   'profile/getProfile': PendingProfile;
