@@ -221,3 +221,32 @@ test("a signed-in customer sees the gift page and the members' club slides", asy
   await expectNoSeriousViolations(page);
   expect(errors).toEqual([]);
 });
+
+test('the onboarding opens once for a new edition, moves by taps and keys, and not again after a reload', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 53.3481, longitude: 83.7798 });
+  await page.goto('/');
+  const onboarding = page.getByRole('dialog', { name: 'Знакомство с приложением' });
+  await expect(onboarding).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('onboardShowNumber'))).toBe('1');
+  await expect(onboarding.locator('.story-board__step')).toHaveText('Далее');
+  await expectNoSeriousViolations(page);
+
+  // A tap on the right part goes on; the keyboard goes on too, to the last slide.
+  await onboarding.click({ position: { x: 320, y: 420 } });
+  await page.keyboard.press('ArrowRight');
+  await expect(onboarding.locator('.story-board__step')).toHaveText('Начать');
+  await page.keyboard.press('Escape');
+  await expect(onboarding).toBeHidden();
+  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+
+  // After the reload the start-up sequence runs to its end (bars of the city, then the check).
+  await page.reload({ waitUntil: 'networkidle' });
+  await settled(page);
+  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+  await expect(onboarding).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
