@@ -94,11 +94,15 @@ const shell: AppShell = {
     listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && handler()),
   onAppUrl: () => () => {},
   onStatusBarTap: () => () => {},
+  // The browser's own back button walks its history; a page cannot close its tab.
+  onBackButton: () => () => {},
+  exitApp: () => {},
 };
 
 const DEVICE_ID_KEY = 'deviceId';
 
-function deviceId(storage: KeyValueStore): () => string {
+/** An id made once and kept in the store, for devices that give none. */
+export function deviceId(storage: KeyValueStore): () => string {
   return () => {
     let id = storage.get(DEVICE_ID_KEY);
     if (!id) {

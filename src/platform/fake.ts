@@ -113,6 +113,8 @@ export class FakeShell {
   readonly resume = new Emitter();
   readonly appUrl = new Emitter<[string]>();
   readonly statusBarTap = new Emitter();
+  readonly backButton = new Emitter();
+  exits = 0;
   constructor(platformId: PlatformId) {
     this.platformId = platformId;
   }
@@ -121,6 +123,10 @@ export class FakeShell {
   onResume = (h: () => void) => this.resume.on(h);
   onAppUrl = (h: (url: string) => void) => this.appUrl.on(h);
   onStatusBarTap = (h: () => void) => this.statusBarTap.on(h);
+  onBackButton = (h: () => void) => this.backButton.on(h);
+  exitApp(): void {
+    this.exits += 1;
+  }
 }
 
 export class FakePosition {

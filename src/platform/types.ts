@@ -74,6 +74,10 @@ export interface AppShell {
   onAppUrl(handler: (url: string) => void): Unsubscribe;
   /** Taps on the system status bar (iOS). */
   onStatusBarTap(handler: () => void): Unsubscribe;
+  /** The device's own back button (Android); the app decides what going back means. */
+  onBackButton(handler: () => void): Unsubscribe;
+  /** Leaves the app, where the device lets an app do so. */
+  exitApp(): void;
 }
 
 export interface DeviceInfo {
