@@ -13,6 +13,7 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { createBrowserVideo } from './video/browser';
 import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
 
@@ -231,6 +232,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     pictures: { choose: chooseImage },
     clock,
+    video: createBrowserVideo(),
     map: browserMapService(import.meta.env, position),
     log: {
       error: (...args) => console.error(...args),

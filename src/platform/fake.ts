@@ -10,6 +10,7 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakeVideo } from './video/fake';
 import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 
@@ -210,6 +211,7 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  video: FakeVideo;
   map: FakeMapService;
   push: FakePushClient | null;
   opened: string[];
@@ -259,6 +261,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clearInterval: (id) => globalThis.clearInterval(id),
       nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
     },
+    video: new FakeVideo(),
     log: {
       error: (...args) => void logged.push(['error', ...args]),
       warn: (...args) => void logged.push(['warn', ...args]),

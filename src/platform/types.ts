@@ -1,3 +1,7 @@
+import type { VideoService } from './video/types';
+
+export type { VideoService, VideoPlayer, VideoPlayerOptions } from './video/types';
+
 // The facilities the app needs from the device. Everything outside this folder
 // reaches the device through these interfaces only, so tests swap in fakes.
 import type { PushClient } from './push/types';
@@ -190,6 +194,8 @@ export interface Platform {
   pictures: PictureChooser;
   clock: Clock;
   log: Logger;
+  /** The embedded video player. */
+  video: VideoService;
   map: MapService;
   /** The phone's push client; absent without the device bridge (the browser). */
   push: PushClient | null;

@@ -20,11 +20,6 @@ export interface PendingProfile {
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
 export interface PendingActions {
-  'notification/error': Action<{ time: number; message: string }>;
-
-  // The app's own URL scheme.
-  'notification/openNotificationsModal': Action;
-
   // The start-up sequence.
   'profile/loadLoyalty': Action;
   'profile/loadProfile': Action;
