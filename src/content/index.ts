@@ -4,8 +4,9 @@ import { about } from './about.store';
 import { page } from './page.store';
 import { promo } from './promo.store';
 import { story } from './story.store';
+import { home } from './home.store';
 
-export const contentModules = { about, page, promo, story };
+export const contentModules = { about, page, promo, story, home };
 
 export const content = defineSubsystem({
   name: 'content',
