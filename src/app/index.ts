@@ -2,10 +2,12 @@
 import type { Platform } from '@/platform';
 import { startApp, type StartedApp } from '@/core/startApp';
 import { content } from '@/content';
+import { loyalty } from '@/loyalty';
+import { menu } from '@/menu';
 import { appModules } from './modules';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
-export const subsystems = [content];
+export const subsystems = [content, loyalty, menu];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
   return startApp(platform, { modules: appModules, subsystems, root });

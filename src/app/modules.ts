@@ -1,8 +1,10 @@
 import { coreModules } from '@/core/coreModules';
 import { contentModules } from '@/content';
+import { loyaltyModules } from '@/loyalty';
+import { menuModules } from '@/menu';
 
 /** Every store module of the app, by name. */
-export const appModules = { ...coreModules, ...contentModules };
+export const appModules = { ...coreModules, ...contentModules, ...loyaltyModules, ...menuModules };
 
 declare module '@/core/store/types' {
   interface Register {

@@ -20,9 +20,6 @@ export interface PendingActions {
 
   // The start-up sequence.
   'permissions/checkAllWithoutAsking': Action;
-  'profile/loadLoyalty': Action;
-  'profile/loadProfile': Action;
-  'profile/loadProfileBonuses': Action;
   'geolocation/determineLocation': Action<{
     lockScreen: boolean;
     fallbackToIP: boolean;
@@ -30,15 +27,39 @@ export interface PendingActions {
   }>;
   'geolocation/updateUserLocationIfAllowed': Action;
   'coffeeBars/fetchBarsForCity': Action<{ setClosest?: boolean } | undefined>;
-  'product/loadProducts': Action;
   'area/setCity': Action<{ city: PendingPlace }>;
   'area/setCountry': Action<{ country: PendingPlace }>;
   'area/openAreaModal': Action;
   'area/loadCountries': Action;
+
+  // The cabinet.
+  'coffeeBars/openBarsModal': Action;
+  'order/openOrdersListModal': Action;
+}
+
+/** A country as the profile form reads it: the phone mask comes with it. */
+export interface PendingCountry extends PendingPlace {
+  phoneCode?: string;
+  phoneMask?: string;
+}
+
+/** The active coffee bar as the cabinet and the menu read it. */
+export interface PendingBar {
+  id?: number | string;
+  title?: string;
+  address?: string;
+  [field: string]: unknown;
 }
 
 export interface PendingGetters {
   'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
+  'area/currentCountry': PendingCountry | null;
+  'area/citiesList': PendingPlace[];
+  'coffeeBars/getActiveBar': PendingBar | null;
+  'coffeeBars/isLoading': boolean;
+  'geolocation/isUndefinedLocation': boolean;
+  'geolocation/isAccurateLocation': boolean | null;
+  'order/isOrdersListModalOpened': boolean;
 }
