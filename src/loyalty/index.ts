@@ -6,4 +6,25 @@ export const loyaltyModules = { profile };
 export const loyalty = defineSubsystem({
   name: 'loyalty',
   modules: loyaltyModules,
+  routes: [
+    {
+      path: '/cabinet',
+      name: 'Cabinet',
+      component: () => import('./Cabinet.vue'),
+      meta: { title: 'Личный кабинет' },
+    },
+  ],
+  // Both are drawn by the cabinet; a link elsewhere sets the flag and the cabinet shows the modal.
+  modals: [
+    {
+      id: 'modal/loyalty',
+      open: (dispatch) => dispatch('profile/openLoyaltyModal'),
+      isOpen: 'profile/isLoyaltyModalOpened',
+    },
+    {
+      id: 'modal/profile-settings',
+      open: (dispatch) => dispatch('profile/openProfileSettingsModal'),
+      isOpen: 'profile/isProfileSettingsModalOpened',
+    },
+  ],
 });

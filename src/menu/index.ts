@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import { defineSubsystem } from '@/core/subsystem';
 import { product } from './product.store';
 
@@ -6,4 +7,16 @@ export const menuModules = { product };
 export const menu = defineSubsystem({
   name: 'menu',
   modules: menuModules,
+  modals: [
+    {
+      id: 'product_detail--',
+      prefix: true,
+      open: (dispatch, rest) => dispatch('product/openDetailModal', { productId: rest }),
+      isOpen: 'product/isDetailModalOpened',
+      screen: defineAsyncComponent(() => import('./ProductDetail.vue')),
+      layer: 'sheet',
+      rank: 30,
+      coversPage: true,
+    },
+  ],
 });
