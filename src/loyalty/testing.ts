@@ -1,4 +1,13 @@
 // Test helper: a store with the profile module, a stand-in session and the fake platform.
+import type { Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { STORE_KEY } from '@/core/store';
+import { clickOutside } from '@/core/clickOutside';
+import { layout } from '@/core/layout.store';
+import { nativeModal } from '@/core/nativeModal.store';
+import { storage } from '@/core/storage.store';
 import { defineModule } from '@/core/store/defineModule';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -78,3 +87,37 @@ export function level(n: number): Record<string, unknown> {
 }
 
 export const levels = (): Array<Record<string, unknown>> => [1, 2, 3, 4].map(level);
+
+/** Mounts a screen of this subsystem with the store, the router and the fake platform of a harness. */
+export async function mountScreen(
+  t: ProfileHarness,
+  component: Component,
+  options: { props?: Record<string, unknown>; path?: string } = {},
+): Promise<VueWrapper> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: { render: () => null } },
+      { path: '/cabinet', name: 'Cabinet', component: { render: () => null } },
+      { path: '/promocodes', name: 'PromoCodes', component: { render: () => null } },
+      { path: '/static/:id', name: 'Static', component: { render: () => null } },
+      { path: '/free-gift', name: 'FreeGift', component: { render: () => null } },
+    ],
+  });
+  t.store.attachRouter(router);
+  await router.push(options.path ?? '/cabinet');
+  const wrapper = mount(component, {
+    props: options.props,
+    attachTo: document.body,
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: t.store, [PLATFORM_KEY as symbol]: t.platform },
+      directives: { clickOutside },
+    },
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+/** The core modules a screen needs besides the profile. */
+export const screenModules = { nativeModal, layout, storage };

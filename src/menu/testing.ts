@@ -1,4 +1,13 @@
 // Test helper: a store with the product module, stand-ins for the city and the active bar, and the fake platform.
+import type { Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { STORE_KEY } from '@/core/store';
+import { clickOutside } from '@/core/clickOutside';
+import { layout } from '@/core/layout.store';
+import { nativeModal } from '@/core/nativeModal.store';
+import { storage } from '@/core/storage.store';
 import { defineModule } from '@/core/store/defineModule';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import type { AnyModule } from '@/core/store/defineModule';
@@ -73,3 +82,31 @@ export function item(id: number, fields: Record<string, unknown> = {}): Record<s
     ...fields,
   };
 }
+
+/** Mounts a screen of the menu with the store, a router and the fake platform of a harness. */
+export async function mountMenuScreen(
+  t: MenuHarness,
+  component: Component,
+  props: Record<string, unknown> = {},
+): Promise<VueWrapper> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', name: 'Home', component: { render: () => null } }],
+  });
+  t.store.attachRouter(router);
+  await router.push('/');
+  const wrapper = mount(component, {
+    props,
+    attachTo: document.body,
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: t.store, [PLATFORM_KEY as symbol]: t.platform },
+      directives: { clickOutside },
+    },
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+/** The core modules a screen needs besides the product store. */
+export const screenModules = { nativeModal, layout, storage };
