@@ -169,6 +169,18 @@ describe('the detail and the offer', () => {
     expect(t.store.state.product.activeOffer).toEqual({ id: 40, price: 210 });
   });
 
+  it('the same product named once by a number and once by its digits in text is one product', async () => {
+    let answer!: (value: { status: number; data: unknown }) => void;
+    t.platform.http.on('GET', 'products/4', () => new Promise((resolve) => (answer = resolve)));
+    await open(4);
+    const loading = t.store.dispatch('product/loadProductDetail');
+    await open('4');
+    answer({ status: 200, data: { id: 4, title: 'Латте' } });
+    await loading;
+    expect(t.store.state.product.detail.title).toBe('Латте');
+    expect(t.store.state.product.detailLoading).toBe(false);
+  });
+
   it('a 404 reaches the caller with its code and keeps the detail flag', async () => {
     t.platform.http.on('GET', 'products/99', {
       status: 404,

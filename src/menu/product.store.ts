@@ -242,8 +242,9 @@ export const product = defineModule({
       const answer = await ApiRequest.cache()
         .auth()
         .get<unknown>(`products/${pathSegment(String(id ?? ''))}`);
-      // An answer for a product that is no longer open must not show under another.
-      if (state.currentProductId !== id || !state.detailModalOpened) return {};
+      // An answer for a product that is no longer open must not show under another (ids compared as text:
+      // a tap gives the number, the address the same digits as text).
+      if (String(state.currentProductId) !== String(id) || !state.detailModalOpened) return {};
       const raw = isRecord(answer) ? answer : {};
       const detail: ProductDetailRecord = {
         ...raw,
