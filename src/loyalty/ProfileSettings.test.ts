@@ -155,6 +155,15 @@ describe('profile settings', () => {
     expect(w.find('.user-card__picture--loading').exists()).toBe(false);
   });
 
+  it('opened by a link before the profile has come, waits for it instead of a form of empty fields', async () => {
+    w = await mountScreen(t, ProfileSettings, { props: { profile: { bonus: {} } } });
+    expect(w.find('form').exists()).toBe(false);
+    expect(w.find('button[type="submit"]').exists()).toBe(false);
+    await w.setProps({ profile: normalizeProfile(userAnswer({ birthPretty: '01.02.1985' })) });
+    expect((input('lastName').element as HTMLInputElement).value).toBe('Смирнова');
+    expect(input('birthdayAt').attributes('disabled')).toBeDefined();
+  });
+
   it('a failed upload keeps the old picture and says so', async () => {
     t.platform.http.on('POST', 'users/avatar', {
       status: 400,
