@@ -66,8 +66,14 @@ function formatterFigures(): Figure[] {
 printTable('ResponseCache (memory store)', await cacheFigures());
 printTable('Encoding', encodingFigures());
 printTable('Formatters', formatterFigures());
+{
+  const { groupingFigures } = await import('./menu');
+  printTable('Menu grouping and sorting', groupingFigures());
+}
 
 if (!process.argv.includes('--no-browser')) {
   const { firstPaintFigures } = await import('./firstPaint');
   await firstPaintFigures();
+  const { menuRenderFigures } = await import('./menu');
+  await menuRenderFigures();
 }
