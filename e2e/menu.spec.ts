@@ -17,7 +17,9 @@ interface Product {
 const locationLanded = existsSync('src/location/index.ts');
 
 async function productWithOffers(request: APIRequestContext): Promise<Product> {
-  const menu = (await (await request.get('/api/products?newVersion=true')).json()) as { items: Array<{ id: number }> };
+  const menu = (await (await request.get('/api/products?newVersion=true')).json()) as {
+    items: Array<{ id: number }>;
+  };
   for (const item of menu.items) {
     const detail = (await (await request.get(`/api/products/${item.id}`)).json()) as Product;
     if (detail.offers.length >= 2) return detail;
@@ -42,7 +44,10 @@ function sheetOf(page: Page) {
   return page.locator('[data-modal-id^="product_detail--"]');
 }
 
-test('the product detail of a demo product shows its offers, and each offer its own price', async ({ page, request }) => {
+test('the product detail of a demo product shows its offers, and each offer its own price', async ({
+  page,
+  request,
+}) => {
   const product = await productWithOffers(request);
   await visit(page, `/?modal=product_detail--${product.id}`);
   const sheet = sheetOf(page);
@@ -85,12 +90,19 @@ test('the menu lists the categories with their cards; a tap opens the product', 
 test('the price follows the active bar', async ({ page, request }) => {
   test.skip(!locationLanded, 'the active bar comes with the location subsystem');
   const product = await productWithOffers(request);
-  const bars = (await (await request.get('/api/coffeeBars?city=Барнаул')).json()) as { items: Array<{ id: number }> };
-  const prices = await Promise.all(bars.items.map((bar) => offerPrice(request, product.offers[0].id, bar.id)));
+  const bars = (await (await request.get('/api/coffeeBars?city=Барнаул')).json()) as {
+    items: Array<{ id: number }>;
+  };
+  const prices = await Promise.all(
+    bars.items.map((bar) => offerPrice(request, product.offers[0].id, bar.id)),
+  );
   const other = prices.findIndex((price) => price !== prices[0]);
   expect(other, 'two bars of the demo city price the offer differently').toBeGreaterThan(0);
   for (const index of [0, other]) {
-    await page.addInitScript((bar) => localStorage.setItem('activeBar', JSON.stringify(bar)), bars.items[index]);
+    await page.addInitScript(
+      (bar) => localStorage.setItem('activeBar', JSON.stringify(bar)),
+      bars.items[index],
+    );
     await visit(page, `/?modal=product_detail--${product.id}`);
     await expect(sheetOf(page).getByText(`Цена - ${rub(prices[index])}`)).toBeVisible();
   }

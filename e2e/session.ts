@@ -8,10 +8,15 @@ export async function signInFresh(request: APIRequestContext): Promise<string> {
   const tail = String((process.pid * 100 + next++) % 10_000_000).padStart(7, '0');
   const phone = `+7 (9${tail.slice(0, 2)}) ${tail.slice(2, 5)}-${tail.slice(5, 7)}-00`;
   const form = { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
-  const verify = await request.post('/api/phoneVerification', { ...form, data: new URLSearchParams({ phone }).toString() });
+  const verify = await request.post('/api/phoneVerification', {
+    ...form,
+    data: new URLSearchParams({ phone }).toString(),
+  });
   if (!verify.ok()) throw new Error(`phoneVerification answered ${verify.status()}`);
   const digits = phone.replace(/\D/g, '');
-  const { code } = (await (await request.get(`/api/__test/lastCode?phone=${digits}`)).json()) as { code: string };
+  const { code } = (await (await request.get(`/api/__test/lastCode?phone=${digits}`)).json()) as {
+    code: string;
+  };
   const security = await request.post('/api/security', {
     ...form,
     data: new URLSearchParams({ phone, code, userCode: '' }).toString(),
