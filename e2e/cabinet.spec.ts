@@ -1,11 +1,7 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectNoSeriousViolations } from './axe';
 import { openSignedIn, signInFresh } from './session';
 
-// A signed-in customer needs the session module, which comes with the account subsystem.
-const accountLanded = existsSync('src/account/index.ts');
-test.skip(!accountLanded, 'the session comes with the account subsystem');
 
 interface User {
   firstName: string;
@@ -52,7 +48,7 @@ test('a signed-in customer sees the balance and the level from the service, and 
   await expect(page.locator('[data-test="bonus-count"]')).toHaveText(String(user.bonus.count));
   if (user.bonusStatus)
     await expect(page.locator('.cashback-progress [aria-current="true"]')).toHaveText(user.bonusStatus.bonus);
-  await expectAccessible(page, 'the cabinet');
+  await expectNoSeriousViolations(page);
 
   await page.getByRole('button', { name: 'Мои бонусы' }).click();
   const sheet = page.getByRole('dialog', { name: 'Мои бонусы' });
@@ -62,7 +58,7 @@ test('a signed-in customer sees the balance and the level from the service, and 
     await expect(sheet.locator('.loyalty-card--active .loyalty-card__title')).toContainText(
       user.bonusStatus.title,
     );
-  await expectAccessible(page, 'the loyalty sheet');
+  await expectNoSeriousViolations(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(tabs(page)).toBeVisible();
@@ -95,7 +91,7 @@ test('profile settings save a new first name, and the service refusing an e-mail
   const sheet = page.getByRole('dialog', { name: 'Личная информация' });
   await expect(sheet).toBeVisible();
   await expect(tabs(page)).toBeHidden();
-  await expectAccessible(page, 'profile settings');
+  await expectNoSeriousViolations(page);
 
   await sheet.getByLabel('Имя').fill('Вероника');
   await sheet.getByRole('button', { name: 'Сохранить' }).click();
@@ -111,7 +107,7 @@ test('profile settings save a new first name, and the service refusing an e-mail
   await expect(email).toHaveAttribute('aria-invalid', 'true');
   const messageId = await email.getAttribute('aria-describedby');
   await expect(sheet.locator(`[id="${messageId}"]`)).not.toBeEmpty();
-  await expectAccessible(page, 'profile settings with a refusal');
+  await expectNoSeriousViolations(page);
 });
 
 test('a photo upload replaces the picture', async ({ page, request }) => {

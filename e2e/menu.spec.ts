@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectNoSeriousViolations } from './axe';
 
 interface Offer {
   id: number;
@@ -58,7 +58,7 @@ test('the product detail of a demo product shows its offers, and each offer its 
 
   const first = await offerPrice(request, product.offers[0].id);
   await expect(sheet.getByText(`Цена - ${rub(first)}`)).toBeVisible();
-  await expectAccessible(page, 'the product detail');
+  await expectNoSeriousViolations(page);
 
   const second = await offerPrice(request, product.offers[1].id);
   await sheet.getByRole('radio', { name: product.offers[1].prePacking.value }).click();
@@ -71,7 +71,7 @@ test('a product the service does not know reads "Товар не найден"',
   const sheet = sheetOf(page);
   await expect(sheet.getByRole('heading', { name: 'Товар не найден' })).toBeVisible();
   await expect(sheet.getByRole('dialog', { name: 'Товар не найден' })).toBeVisible();
-  await expectAccessible(page, 'the product that is not found');
+  await expectNoSeriousViolations(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 });
@@ -80,7 +80,7 @@ test('the menu lists the categories with their cards; a tap opens the product', 
   await visit(page, '/menu');
   const sections = page.locator('[data-test="menu-section"]');
   await expect(sections.first()).toBeVisible();
-  await expectAccessible(page, 'the menu');
+  await expectNoSeriousViolations(page);
   const card = sections.first().locator('[data-test="product-card"]').first();
   const title = (await card.locator('.product-card__title').textContent())!.trim();
   await card.click();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 
 test('the app page loads cleanly and its first request reaches the service', async ({ page }) => {
   const errors: string[] = [];
@@ -12,5 +13,7 @@ test('the app page loads cleanly and its first request reaches the service', asy
   expect(response.status()).toBe(200);
   expect(new URL(response.url()).search).toContain('code[]=privacyPolicy');
   expect(await response.json()).toHaveProperty('privacyPolicy');
+  await expect(page.getByText('Определяем местоположение')).toBeHidden();
+  await expectNoSeriousViolations(page);
   expect(errors).toEqual([]);
 });

@@ -1,11 +1,19 @@
 // Starts the service. Settings come from the environment:
 // PORT (8080), HOST (localhost), DB_PATH (service/data/marlowa.sqlite), STATIC_DIR (dist),
-// APP_ORIGIN (comma-separated origins allowed by CORS), DEV_LOG_CODES and TEST_CODES ("1" or "true").
+// APP_ORIGIN (comma-separated origins allowed by CORS), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
+// LOG_LEVEL (info; debug adds a line per request).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+const level = (LEVELS as readonly string[]).includes(process.env.LOG_LEVEL ?? '')
+  ? (process.env.LOG_LEVEL as (typeof LEVELS)[number])
+  : 'info';
+const LISTENING = 'listening on ';
+const loud = process.stdout.isTTY ? (text: string) => `\x1b[1;33m${text}\x1b[0m` : (text: string) => text;
 
 /** One readable line per log record instead of raw JSON. */
 const lines = new Writable({
@@ -13,12 +21,26 @@ const lines = new Writable({
     for (const text of chunk.toString('utf8').split('\n')) {
       if (!text) continue;
       try {
-        const { level, time, msg, pid: _pid, hostname: _host, reqId: _id, ...rest } = JSON.parse(
-          text,
-        ) as Record<string, unknown>;
-        const extra = Object.keys(rest).length ? ` ${JSON.stringify(rest)}` : '';
+        const {
+          level: n,
+          time,
+          msg,
+          devCode,
+          pid: _pid,
+          hostname: _host,
+          reqId: _id,
+          ...rest
+        } = JSON.parse(text) as Record<string, unknown>;
         const stamp = new Date(Number(time)).toISOString().slice(11, 19);
-        process.stdout.write(`${stamp} ${levelName(Number(level))} ${String(msg)}${extra}\n`);
+        // The framework names each bound address; the line after listen() names the one to open.
+        if (String(msg).startsWith(LISTENING) && level !== 'debug' && level !== 'trace') continue;
+        if (devCode) {
+          // The line the README sends people to: it must not drown among the others.
+          process.stdout.write(`${stamp} ${loud(`CODE  >>> ${String(msg)} <<<`)}\n`);
+          continue;
+        }
+        const extra = Object.keys(rest).length ? ` ${JSON.stringify(rest)}` : '';
+        process.stdout.write(`${stamp} ${levelName(Number(n))} ${String(msg)}${extra}\n`);
       } catch {
         process.stdout.write(`${text}\n`);
       }
@@ -30,7 +52,8 @@ const lines = new Writable({
 function levelName(level: number): string {
   if (level >= 50) return 'ERROR';
   if (level >= 40) return 'WARN ';
-  return 'INFO ';
+  if (level >= 30) return 'INFO ';
+  return 'DEBUG';
 }
 
 const port = Number(process.env.PORT ?? 8080);
@@ -44,7 +67,7 @@ const server = buildServer({
     .filter(Boolean),
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
-  logger: { level: 'info', stream: lines },
+  logger: { level, stream: lines },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -53,7 +76,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-server.listen({ port, host }).catch((error: unknown) => {
-  server.log.error({ err: error }, 'could not start');
-  process.exit(1);
-});
+server
+  .listen({ port, host, listenTextResolver: (address) => `${LISTENING}${address}` })
+  .then(() => {
+    const shown = host.includes(':') ? `[${host}]` : host;
+    server.log.info(`Marlowa is running at http://${shown}:${port}`);
+  })
+  .catch((error: unknown) => {
+    server.log.error({ err: error }, 'could not start');
+    process.exit(1);
+  });

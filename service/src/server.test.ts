@@ -1,8 +1,22 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORM, json, testService } from './testing/harness';
+
+/** Sends raw bytes and gives back whatever the server answers before it closes. */
+function raw(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 describe('transport', () => {
   const { server, logs } = testService({ appOrigin: 'http://app.test' });
@@ -90,6 +104,14 @@ describe('transport', () => {
     await plain.server.close();
   });
 
+  it('logs requests only at debug level', async () => {
+    const quiet = testService({ logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    const lines: string[] = [];
+    await quiet.server.inject('/api/storage?code[]=privacyPolicy');
+    await quiet.server.close();
+    expect(lines.filter((l) => l.includes('"msg":"request"'))).toEqual([]);
+  });
+
   it('logs each request by route pattern only, never headers, query or body', async () => {
     logs.length = 0;
     await server.inject({
@@ -104,11 +126,56 @@ describe('transport', () => {
   });
 });
 
+describe('refusals of the framework and the HTTP parser', () => {
+  const { server } = testService();
+  afterAll(() => server.close());
+
+  it.each([
+    ['a broken percent sequence in the path', '/api/products/%E0%A4%A', 400],
+    ['a path segment over the length limit', `/api/products/${'1'.repeat(300)}`, 404],
+    ['a broken percent sequence in the query', '/api/products?city=%C3%28', 400],
+  ])('%s gets the error answer', async (_what, url, status) => {
+    const res = await server.inject(url);
+    expect(res.statusCode).toBe(status);
+    const body = json<{ error: { code: number; message: string } }>(res);
+    expect(body).toEqual({ error: { code: status, message: expect.any(String) } });
+    expect(res.body).not.toMatch(/FST_|products|%E0|Bad Request/);
+  });
+
+  it('refuses a form value with a broken percent sequence instead of storing it', async () => {
+    const res = await server.inject({
+      method: 'PUT',
+      url: '/api/users',
+      headers: { ...FORM, token: 'x'.repeat(40) },
+      payload: 'firstName=%C3%28',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({
+      error: { code: 400, message: 'Запрос содержит неверно закодированные символы' },
+    });
+  });
+
+  it.each([
+    ['headers over the limit', `GET /api/storage HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO /etc/passwd\r\n\r\n', 400],
+  ])('%s get the error answer from the parser', async (_what, request, status) => {
+    if (!server.server.listening) await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const answer = await raw(port, request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(JSON.parse(body)).toEqual({ error: { code: status, message: expect.any(String) } });
+    expect(body).not.toMatch(/passwd|Client Error|Exceeded/);
+  });
+});
+
 describe('the built app', () => {
   const dir = mkdtempSync(join(tmpdir(), 'marlowa-app-'));
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+  const bundle = `export const words = [${Array.from({ length: 400 }, (_, i) => `"word${i}"`).join(',')}];`;
+  writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), bundle);
   const { server } = testService({ staticDir: dir });
   afterAll(() => server.close());
 
@@ -131,6 +198,44 @@ describe('the built app', () => {
     const res = await server.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(404);
     expect(json(res)).toEqual({ error: { code: 404, message: 'Не найдено' } });
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the scripts compressed with %s when asked', async (encoding, inflate) => {
+    const res = await server.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(bundle.length / 2);
+    expect(inflate(res.rawPayload).toString('utf8')).toBe(bundle);
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', '*/*', 'public, max-age=31536000, immutable'],
+    ['/', 'text/html', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/cabinet', 'text/html', 'no-cache'],
+  ])('GET %s (accept %s) is cached as %s', async (url, accept, cacheControl) => {
+    const res = await server.inject({ url, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('serves the page of app routes again and again without piling listeners on the response', async () => {
+    const warnings: Error[] = [];
+    const onWarning = (w: Error) => warnings.push(w);
+    process.on('warning', onWarning);
+    try {
+      for (let i = 0; i < 3; i++) {
+        const res = await server.inject({ url: `/route-${i}`, headers: { accept: 'text/html' } });
+        expect(res.body).toContain('<title>app</title>');
+        expect(res.raw.res.listenerCount('close')).toBeLessThanOrEqual(5);
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
   });
 
   it('still answers the API', async () => {

@@ -1,15 +1,23 @@
 // The Marlowa service: JSON API under /api/, generated pictures under /api/media/, the built app elsewhere.
 
 import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import type { Socket } from 'node:net';
+import { join, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { createContext, type AppContext } from './context';
 import { openDatabase } from './db/database';
-import { ApiError, MESSAGES } from './http/errors';
-import { parseBracketed } from './http/qs';
+import { ApiError, badEncoding, MESSAGES } from './http/errors';
+import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
 import { registerRoutes } from './http/route';
 import { registerMedia } from './routes/media';
 import { allRoutes } from './routes/index';
@@ -47,17 +55,43 @@ const STATUS_MESSAGES: Record<number, string> = {
   400: MESSAGES.badBody,
   404: MESSAGES.notFound,
   405: MESSAGES.notFound,
+  408: 'Истекло время ожидания запроса',
   413: MESSAGES.tooLarge,
   415: 'Неподдерживаемый формат запроса',
   429: 'Слишком много запросов',
+  431: 'Слишком большие заголовки запроса',
 };
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Refusals of the HTTP parser (a broken request line, headers too large): the error answer, nothing echoed. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(new ApiError(status, STATUS_MESSAGES[status]).body());
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const fastify = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    routerOptions: { querystringParser: (text: string) => parseBracketed(text) },
+    routerOptions: { querystringParser: parseQuery },
+    // The framework's own refusals would name it and echo the path.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
+      void (reply as FastifyReply).code(status).send(new ApiError(status, STATUS_MESSAGES[status]).body());
+    },
+    clientErrorHandler: answerClientError,
   });
 
   const db = openDatabase(options.dbPath ?? ':memory:');
@@ -79,7 +113,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => done(null, parseBracketed(body as string)),
+    (_req, body, done) => {
+      try {
+        done(null, parseBracketed(body as string));
+      } catch (error) {
+        done(error instanceof MalformedForm ? badEncoding() : (error as Error), undefined);
+      }
+    },
   );
   fastify.register(multipart, {
     limits: { fileSize: AVATAR_FILE_LIMIT, files: 1, fields: 20, parts: 21 },
@@ -98,7 +138,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   fastify.addHook('onResponse', async (request, reply) => {
     // The route pattern, not the address: paths may carry promo codes and device ids.
-    request.log.info(
+    request.log.debug(
       {
         method: request.method,
         route: request.routeOptions.url ?? 'unmatched',
@@ -128,23 +168,36 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (staticRoot && !hasApp) {
     fastify.log.warn({ staticDir: staticRoot }, 'the built app is missing; serving the API only');
   }
-  if (hasApp) {
-    fastify.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true });
+  if (hasApp && staticRoot) {
+    // Before the files, so that they pass through its hook; request bodies are never inflated.
+    fastify.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+    const assets = join(staticRoot, 'assets') + sep;
+    fastify.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Hashed names change with their content; the page that names them must be asked for anew.
+        reply.header('Cache-Control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      },
+    });
   }
 
-  fastify.setNotFoundHandler((request, reply) => {
+  fastify.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     const wantsPage =
       hasApp &&
       index !== undefined &&
-      existsSync(index) &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/api/') &&
       path !== '/api' &&
       (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) {
-      // App routes such as /cabinet are the app's own: give it its page.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    const page = wantsPage ? await readFile(index).catch(() => null) : null;
+    if (page) {
+      // App routes such as /cabinet are the app's own: give it its page. Sent from memory: a second
+      // pass through the file server from here stacked listeners on the response.
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
     }
     return reply.code(404).send(new ApiError(404, MESSAGES.notFound).body());
   });

@@ -1,9 +1,23 @@
-import Inputmask from 'inputmask';
+import InputmaskLibrary from 'inputmask';
+
+export type MaskOptions = Record<string, unknown>;
+
+/** The part of Inputmask used here. */
+interface InputmaskStatic {
+  new (options: MaskOptions): { mask(element: HTMLElement): unknown };
+  format(value: string, options: MaskOptions): string;
+}
+export const Inputmask = InputmaskLibrary as unknown as InputmaskStatic;
+
+/** What Inputmask leaves on a field it masks. */
+export interface MaskedField extends HTMLElement {
+  inputmask?: { remove(): void };
+}
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The options of the date-of-birth field: dd.mm.yyyy, years 1900 to now, 29 February in leap years only. */
-export function birthDateMask(today: Date): Inputmask.Options {
+export function birthDateMask(today: Date): MaskOptions {
   return {
     alias: 'datetime',
     inputFormat: 'dd.mm.yyyy',
@@ -51,5 +65,3 @@ export function toServiceDate(pretty: string | undefined): string {
   if (!pretty) return '';
   return pretty.split('.').reverse().join('-');
 }
-
-export { Inputmask };

@@ -13,6 +13,7 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { pushwooshClient } from './push/pushwoosh';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -201,7 +202,15 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
         probe.remove();
         return inset;
       },
-      onResize: (handler) => listen(window, 'resize', handler),
+      // The keyboard changes only the visual viewport on some phones, the window on others.
+      onResize: (handler) => {
+        const offWindow = listen(window, 'resize', handler);
+        const offVisual = window.visualViewport ? listen(window.visualViewport, 'resize', handler) : () => {};
+        return () => {
+          offWindow();
+          offVisual();
+        };
+      },
     },
     opener: {
       open: (address) => {
@@ -221,5 +230,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
       warn: (...args) => console.warn(...args),
       info: (...args) => console.info(...args),
     },
+    // Only the phone shell's device bridge carries a push client; a browser has none.
+    push: pushwooshClient((window as { cordova?: Parameters<typeof pushwooshClient>[0] }).cordova),
   };
 }

@@ -27,6 +27,7 @@ export const MESSAGES = {
   tooLarge: 'Слишком большой запрос',
   failure: 'Сервис временно недоступен, попробуйте позже',
   badBody: 'Не удалось прочитать запрос',
+  badEncoding: 'Запрос содержит неверно закодированные символы',
 } as const;
 
 /** Missing, unknown or revoked token: code only, so that the app signs out. */
@@ -45,4 +46,8 @@ export function badRequest(message: string, fields?: Record<string, string>): Ap
 /** Form refusals that the app shows under its fields: field messages without a general one. */
 export function fieldErrors(fields: Record<string, string>): ApiError {
   return new ApiError(400, undefined, fields);
+}
+
+export function badEncoding(): ApiError {
+  return new ApiError(400, MESSAGES.badEncoding);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBracketed } from './qs';
+import { MALFORMED_QUERY, MalformedForm, parseBracketed, parseQuery } from './qs';
 
 describe('parseBracketed', () => {
   it.each([
@@ -16,11 +16,20 @@ describe('parseBracketed', () => {
     ['list of records', 'p[0][id]=1&p[0][v]=x&p[1][id]=2', { p: [{ id: '1', v: 'x' }, { id: '2' }] }],
     ['mixed keys make a record', 'a[0]=x&a[b]=y', { a: { '0': 'x', b: 'y' } }],
     ['malformed name stays literal', 'a[b=1&c]=2', { 'a[b': '1', 'c]': '2' }],
-    ['stray percent kept', 'q=100%&r=%zz', { q: '100%', r: '%zz' }],
     ['prototype keys dropped', '__proto__[x]=1&a[constructor]=2&ok=1', { ok: '1' }],
     ['too deep stays one key', 'a[1][2][3][4][5][6]=x', { 'a[1][2][3][4][5][6]': 'x' }],
   ])('%s', (_title, text, expected) => {
     expect(parseBracketed(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['invalid UTF-8', 'firstName=%C3%28'],
+    ['stray percent', 'q=100%'],
+    ['not hex', 'r=%zz'],
+    ['broken name', 'a%E2%82=1'],
+  ])('refuses a broken percent sequence: %s', (_title, text) => {
+    expect(() => parseBracketed(text)).toThrow(MalformedForm);
+    expect(parseQuery(text)).toBe(MALFORMED_QUERY);
   });
 
   it('never pollutes Object.prototype', () => {

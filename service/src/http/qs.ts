@@ -1,5 +1,6 @@
 // Bracketed form and query names (`a[b]`, `a[0]`, `a[]`) into records and lists.
-// Never throws: malformed input is read as literally as possible and left to field validation.
+// Malformed names are read as literally as possible and left to field validation; a broken percent
+// sequence is refused, since no encoder writes one and reading it as Latin-1 stores garbage.
 
 export type FormValue = string | FormValue[] | { [key: string]: FormValue };
 export type FormRecord = { [key: string]: FormValue };
@@ -18,15 +19,19 @@ function newNode(): Node {
   return { values: [], children: [] };
 }
 
+export class MalformedForm extends Error {
+  constructor() {
+    super('broken percent encoding');
+  }
+}
+
 function decode(text: string): string {
   const spaced = text.replace(/\+/g, ' ');
+  if (!spaced.includes('%')) return spaced;
   try {
     return decodeURIComponent(spaced);
   } catch {
-    // Keep a stray "%" as typed rather than refusing the whole request.
-    return spaced.replace(/%([0-9a-fA-F]{2})/g, (_m, hex: string) =>
-      String.fromCharCode(parseInt(hex, 16)),
-    );
+    throw new MalformedForm();
   }
 }
 
@@ -91,6 +96,20 @@ function finish(node: Node): FormValue {
   return record;
 }
 
+/** Stands for a query that could not be read; the route refuses it. */
+export const MALFORMED_QUERY: FormRecord = Object.freeze({});
+
+/** The query parser of the router, which must not throw. */
+export function parseQuery(text: string): FormRecord {
+  try {
+    return parseBracketed(text);
+  } catch (error) {
+    if (error instanceof MalformedForm) return MALFORMED_QUERY;
+    throw error;
+  }
+}
+
+/** Throws MalformedForm for a broken percent sequence. */
 export function parseBracketed(text: string): FormRecord {
   const root = newNode();
   if (text) {

@@ -3,9 +3,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RawJson, type AppContext } from '../context';
-import { ApiError, badRequest, fieldErrors, MESSAGES, unauthorized } from './errors';
+import { ApiError, badEncoding, badRequest, fieldErrors, MESSAGES, unauthorized } from './errors';
 import { parseFields, type Fields, type Values } from './fields';
-import type { FormRecord } from './qs';
+import { MALFORMED_QUERY, type FormRecord } from './qs';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** required: 401 without a valid token; optional: a guest may call, a bad token is still 401. */
@@ -105,6 +105,7 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
       url: `/api/${definition.path}`,
       bodyLimit: definition.bodyLimit,
       handler: async (request, reply) => {
+        if (request.query === MALFORMED_QUERY) throw badEncoding();
         const user = authenticate(app, request, definition.token);
         const refusals: Record<string, string> = {};
         const parse = <F extends Fields>(fields: F | undefined, input: unknown): Values<F> => {

@@ -58,7 +58,7 @@ function deliver(app: AppContext, phone: string, provider: 'call' | 'sms', code:
       provider === 'call'
         ? `call from +7 800 555-${code.slice(0, 2)}-${code.slice(2)}`
         : 'text message';
-    app.log.info(`sign-in code for +${maskedPhone(phone)} by ${how}: ${code}`);
+    app.log.info({ devCode: true }, `sign-in code for +${maskedPhone(phone)} by ${how}: ${code}`);
   }
 }
 

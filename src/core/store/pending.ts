@@ -11,8 +11,16 @@ export interface PendingPlace {
 
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
+/** An entry of the phone field's country list. */
+export interface PendingPhoneCountry {
+  id: number;
+  code: string;
+  mask: string;
+  title: string;
+  icon: string;
+}
+
 export interface PendingActions {
-  'user/logout': Action;
   'notification/error': Action<{ time: number; message: string }>;
 
   // The app's own URL scheme.
@@ -34,7 +42,6 @@ export interface PendingActions {
 
   // The cabinet.
   'coffeeBars/openBarsModal': Action;
-  'order/openOrdersListModal': Action;
 }
 
 /** A country as the profile form reads it: the phone mask comes with it. */
@@ -52,14 +59,13 @@ export interface PendingBar {
 }
 
 export interface PendingGetters {
-  'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
+  'area/countryCodes': PendingPhoneCountry[];
   'area/currentCountry': PendingCountry | null;
   'area/citiesList': PendingPlace[];
   'coffeeBars/getActiveBar': PendingBar | null;
   'coffeeBars/isLoading': boolean;
   'geolocation/isUndefinedLocation': boolean;
   'geolocation/isAccurateLocation': boolean | null;
-  'order/isOrdersListModalOpened': boolean;
 }
