@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { openSignedIn, signInFresh } from './session';
 
-
 interface User {
   firstName: string;
   image: string;
