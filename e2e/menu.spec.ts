@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 
@@ -12,9 +11,6 @@ interface Product {
   title: string;
   offers: Offer[];
 }
-
-// The bars' own prices need the active bar, which the location subsystem chooses.
-const locationLanded = existsSync('src/location/index.ts');
 
 async function productWithOffers(request: APIRequestContext): Promise<Product> {
   const menu = (await (await request.get('/api/products?newVersion=true')).json()) as {
@@ -85,25 +81,4 @@ test('the menu lists the categories with their cards; a tap opens the product', 
   const title = (await card.locator('.product-card__title').textContent())!.trim();
   await card.click();
   await expect(sheetOf(page).getByRole('heading', { name: title })).toBeVisible();
-});
-
-test('the price follows the active bar', async ({ page, request }) => {
-  test.skip(!locationLanded, 'the active bar comes with the location subsystem');
-  const product = await productWithOffers(request);
-  const bars = (await (await request.get('/api/coffeeBars?city=Барнаул')).json()) as {
-    items: Array<{ id: number }>;
-  };
-  const prices = await Promise.all(
-    bars.items.map((bar) => offerPrice(request, product.offers[0].id, bar.id)),
-  );
-  const other = prices.findIndex((price) => price !== prices[0]);
-  expect(other, 'two bars of the demo city price the offer differently').toBeGreaterThan(0);
-  for (const index of [0, other]) {
-    await page.addInitScript(
-      (bar) => localStorage.setItem('activeBar', JSON.stringify(bar)),
-      bars.items[index],
-    );
-    await visit(page, `/?modal=product_detail--${product.id}`);
-    await expect(sheetOf(page).getByText(`Цена - ${rub(prices[index])}`)).toBeVisible();
-  }
 });

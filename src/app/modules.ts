@@ -1,6 +1,7 @@
 import { coreModules } from '@/core/coreModules';
 import { contentModules } from '@/content';
 import { accountModules } from '@/account';
+import { locationModules } from '@/location';
 import { notificationsModules } from '@/notifications';
 import { loyaltyModules } from '@/loyalty';
 import { menuModules } from '@/menu';
@@ -11,6 +12,7 @@ export const appModules = {
   ...contentModules,
   ...accountModules,
   ...notificationsModules,
+  ...locationModules,
   ...loyaltyModules,
   ...menuModules,
 };

@@ -13,6 +13,7 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
@@ -118,6 +119,7 @@ function permissionState(state: PermissionState): LocationAuthorization {
 }
 
 const position: PositionService = {
+  hasPermissionService: false,
   current: (timeoutMs) =>
     new Promise<Coordinates>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('geolocation unavailable'));
@@ -225,6 +227,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     pictures: { choose: chooseImage },
     clock,
+    map: browserMapService(import.meta.env, position),
     log: {
       error: (...args) => console.error(...args),
       warn: (...args) => console.warn(...args),

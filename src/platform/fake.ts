@@ -10,6 +10,7 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
@@ -122,6 +123,7 @@ export class FakeShell {
 }
 
 export class FakePosition {
+  hasPermissionService = true;
   coordinates: Coordinates | null = { latitude: 53.3428792, longitude: 83.6900556 };
   auth: LocationAuthorization = 'granted';
   requested = 0;
@@ -202,6 +204,7 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  map: FakeMapService;
   push: FakePushClient | null;
   opened: string[];
   alerts: string[];
@@ -240,6 +243,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: { choose: async () => platform.nextPicture },
+    map: new FakeMapService(),
     clock: {
       now: () => Date.now(),
       monotonic: () => Date.now(),

@@ -4,6 +4,8 @@ import type { PushClient } from './push/types';
 
 export type { PushClient, PushClientSettings } from './push/types';
 
+import type { MapService } from './map/types';
+
 export type Unsubscribe = () => void;
 
 /** Persistent key-value store of strings. */
@@ -79,9 +81,18 @@ export interface Coordinates {
   longitude: number;
 }
 
-export type LocationAuthorization = 'granted' | 'denied' | 'not_determined' | 'unknown';
+export type LocationAuthorization =
+  | 'granted'
+  | 'granted_when_in_use'
+  | 'denied'
+  | 'denied_always'
+  | 'denied_once'
+  | 'not_determined'
+  | 'unknown';
 
 export interface PositionService {
+  /** The phone's permission service is there; a browser only has its permission state. */
+  hasPermissionService: boolean;
   /** One reading; fails after timeoutMs. */
   current(timeoutMs: number): Promise<Coordinates>;
   authorization(): Promise<LocationAuthorization>;
@@ -175,6 +186,7 @@ export interface Platform {
   pictures: PictureChooser;
   clock: Clock;
   log: Logger;
+  map: MapService;
   /** The phone's push client; absent without the device bridge (the browser). */
   push: PushClient | null;
 }

@@ -11,61 +11,13 @@ export interface PendingPlace {
 
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
-/** An entry of the phone field's country list. */
-export interface PendingPhoneCountry {
-  id: number;
-  code: string;
-  mask: string;
-  title: string;
-  icon: string;
-}
-
 export interface PendingActions {
   'notification/error': Action<{ time: number; message: string }>;
 
   // The app's own URL scheme.
   'notification/openNotificationsModal': Action;
-
-  // The start-up sequence.
-  'permissions/checkAllWithoutAsking': Action;
-  'geolocation/determineLocation': Action<{
-    lockScreen: boolean;
-    fallbackToIP: boolean;
-    useSavedFirst: boolean;
-  }>;
-  'geolocation/updateUserLocationIfAllowed': Action;
-  'coffeeBars/fetchBarsForCity': Action<{ setClosest?: boolean } | undefined>;
-  'area/setCity': Action<{ city: PendingPlace }>;
-  'area/setCountry': Action<{ country: PendingPlace }>;
-  'area/openAreaModal': Action;
-  'area/loadCountries': Action;
-
-  // The cabinet.
-  'coffeeBars/openBarsModal': Action;
 }
 
-/** A country as the profile form reads it: the phone mask comes with it. */
-export interface PendingCountry extends PendingPlace {
-  phoneCode?: string;
-  phoneMask?: string;
-}
-
-/** The active coffee bar as the cabinet and the menu read it. */
-export interface PendingBar {
-  id?: number | string;
-  title?: string;
-  address?: string;
-  [field: string]: unknown;
-}
-
-export interface PendingGetters {
-  'area/currentCity': PendingPlace;
-  'area/countriesList': PendingPlace[];
-  'area/countryCodes': PendingPhoneCountry[];
-  'area/currentCountry': PendingCountry | null;
-  'area/citiesList': PendingPlace[];
-  'coffeeBars/getActiveBar': PendingBar | null;
-  'coffeeBars/isLoading': boolean;
-  'geolocation/isUndefinedLocation': boolean;
-  'geolocation/isAccurateLocation': boolean | null;
-}
+// Every getter the core reads is offered by a registered module now.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PendingGetters {}
