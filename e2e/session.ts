@@ -27,6 +27,14 @@ export async function signInFresh(request: APIRequestContext): Promise<string> {
 
 /** Opens the app once signed in: the saved session key, as the app itself writes it. */
 export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  // A returning customer: the onboarding of the current edition has been seen.
+  const blocks = (await (await page.request.get('/api/storage?code[]=onboardShowNumber')).json()) as {
+    onboardShowNumber?: { number?: unknown };
+  };
+  const edition = String(blocks.onboardShowNumber?.number ?? '');
+  await page.addInitScript((seen) => {
+    if (seen) localStorage.setItem('onboardShowNumber', seen);
+  }, edition);
   await page.addInitScript((value) => {
     localStorage.setItem('user', JSON.stringify({ token: value }));
     // A saved place, so the start does not wait for the position.

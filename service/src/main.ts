@@ -1,10 +1,12 @@
 // Starts the service. Settings come from the environment:
 // PORT (8080), HOST (localhost), DB_PATH (service/data/marlowa.sqlite), STATIC_DIR (dist),
-// APP_ORIGIN (comma-separated origins allowed by CORS), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
+// APP_ORIGIN (comma-separated origins allowed by CORS), SHELL_ORIGINS (the phone shell's origins, both
+// Capacitor ones unless set; empty for none), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
 // LOG_LEVEL (info; debug adds a line per request).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
+import { allowedOrigins } from './http/origins';
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
@@ -62,9 +64,7 @@ const host = process.env.HOST || 'localhost';
 const server = buildServer({
   dbPath: process.env.DB_PATH || 'service/data/marlowa.sqlite',
   staticDir: process.env.STATIC_DIR || 'dist',
-  appOrigin: process.env.APP_ORIGIN?.split(',')
-    .map((o) => o.trim())
-    .filter(Boolean),
+  appOrigin: allowedOrigins(process.env),
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
   logger: { level, stream: lines },

@@ -13,6 +13,7 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { createBrowserVideo } from './video/browser';
 import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
 
@@ -93,11 +94,15 @@ const shell: AppShell = {
     listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && handler()),
   onAppUrl: () => () => {},
   onStatusBarTap: () => () => {},
+  // The browser's own back button walks its history; a page cannot close its tab.
+  onBackButton: () => () => {},
+  exitApp: () => {},
 };
 
 const DEVICE_ID_KEY = 'deviceId';
 
-function deviceId(storage: KeyValueStore): () => string {
+/** An id made once and kept in the store, for devices that give none. */
+export function deviceId(storage: KeyValueStore): () => string {
   return () => {
     let id = storage.get(DEVICE_ID_KEY);
     if (!id) {
@@ -227,6 +232,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     pictures: { choose: chooseImage },
     clock,
+    video: createBrowserVideo(),
     map: browserMapService(import.meta.env, position),
     log: {
       error: (...args) => console.error(...args),

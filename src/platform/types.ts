@@ -1,3 +1,7 @@
+import type { VideoService } from './video/types';
+
+export type { VideoService, VideoPlayer, VideoPlayerOptions } from './video/types';
+
 // The facilities the app needs from the device. Everything outside this folder
 // reaches the device through these interfaces only, so tests swap in fakes.
 import type { PushClient } from './push/types';
@@ -70,6 +74,10 @@ export interface AppShell {
   onAppUrl(handler: (url: string) => void): Unsubscribe;
   /** Taps on the system status bar (iOS). */
   onStatusBarTap(handler: () => void): Unsubscribe;
+  /** The device's own back button (Android); the app decides what going back means. */
+  onBackButton(handler: () => void): Unsubscribe;
+  /** Leaves the app, where the device lets an app do so. */
+  exitApp(): void;
 }
 
 export interface DeviceInfo {
@@ -186,6 +194,8 @@ export interface Platform {
   pictures: PictureChooser;
   clock: Clock;
   log: Logger;
+  /** The embedded video player. */
+  video: VideoService;
   map: MapService;
   /** The phone's push client; absent without the device bridge (the browser). */
   push: PushClient | null;

@@ -9,15 +9,14 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
-type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
+/** How an entry is declared: `'module/action': Action<Arg>`. */
+export type PendingAction<A = void> = [A] extends [void]
+  ? () => Promise<void>
+  : (context: never, arg: A) => Promise<void>;
 
-export interface PendingActions {
-  'notification/error': Action<{ time: number; message: string }>;
+// Every action and getter the core calls is offered by a registered module now.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PendingActions {}
 
-  // The app's own URL scheme.
-  'notification/openNotificationsModal': Action;
-}
-
-// Every getter the core reads is offered by a registered module now.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PendingGetters {}
