@@ -68,10 +68,16 @@ printTable('ResponseCache (memory store)', await cacheFigures());
 printTable('Encoding', encodingFigures());
 printTable('Formatters', formatterFigures());
 printTable('Coffee bars', locationFigures());
+{
+  const { groupingFigures } = await import('./menu');
+  printTable('Menu grouping and sorting', groupingFigures());
+}
 
 if (!process.argv.includes('--no-browser')) {
   const { firstPaintFigures } = await import('./firstPaint');
   await firstPaintFigures();
   const { mapStandInFigures } = await import('./mapStandIn');
   await mapStandInFigures();
+  const { menuRenderFigures } = await import('./menu');
+  await menuRenderFigures();
 }

@@ -3,6 +3,8 @@ import { contentModules } from '@/content';
 import { accountModules } from '@/account';
 import { locationModules } from '@/location';
 import { notificationsModules } from '@/notifications';
+import { loyaltyModules } from '@/loyalty';
+import { menuModules } from '@/menu';
 
 /** Every store module of the app, by name. */
 export const appModules = {
@@ -11,6 +13,8 @@ export const appModules = {
   ...accountModules,
   ...notificationsModules,
   ...locationModules,
+  ...loyaltyModules,
+  ...menuModules,
 };
 
 declare module '@/core/store/types' {

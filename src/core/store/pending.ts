@@ -9,26 +9,14 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
-/** The signed-in customer's profile as far as other screens read it. */
-export interface PendingProfile {
-  id?: number | string;
-  /** The personal invite code. */
-  code?: string;
-  [field: string]: unknown;
-}
+/** How an entry is declared: `'module/action': Action<Arg>`. */
+export type PendingAction<A = void> = [A] extends [void]
+  ? () => Promise<void>
+  : (context: never, arg: A) => Promise<void>;
 
-type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
+// Every action and getter the core calls is offered by a registered module now.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PendingActions {}
 
-export interface PendingActions {
-  // The start-up sequence.
-  'profile/loadLoyalty': Action;
-  'profile/loadProfile': Action;
-  'profile/loadProfileBonuses': Action;
-  'product/loadProducts': Action;
-}
-
-export interface PendingGetters {
-  // The invite-friends screen.
-  'profile/isProfileExists': PendingProfile['id'] | boolean;
-  'profile/getProfile': PendingProfile;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PendingGetters {}
