@@ -132,7 +132,7 @@ export async function menuRenderFigures(): Promise<void> {
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${base}/menu`, { waitUntil: 'load' });
+      await page.goto(base, { waitUntil: 'load' });
       await page.waitForFunction(() => performance.getEntriesByName('cards-drawn').length > 0, null, {
         timeout: 60_000,
       });

@@ -80,4 +80,6 @@ if (!process.argv.includes('--no-browser')) {
   await mapStandInFigures();
   const { menuRenderFigures } = await import('./menu');
   await menuRenderFigures();
+  const { homeStartFigures } = await import('./homeStart');
+  await homeStartFigures();
 }

@@ -73,7 +73,7 @@ test('a product the service does not know reads "Товар не найден"',
 });
 
 test('the menu lists the categories with their cards; a tap opens the product', async ({ page }) => {
-  await visit(page, '/menu');
+  await visit(page, '/');
   const sections = page.locator('[data-test="menu-section"]');
   await expect(sections.first()).toBeVisible();
   await expectNoSeriousViolations(page);

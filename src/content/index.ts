@@ -5,6 +5,8 @@ import { page } from './page.store';
 import { promo } from './promo.store';
 import { story } from './story.store';
 import { home } from './home.store';
+// In the first bundle: the first screen, and the one page that works offline.
+import Home from './Home.vue';
 
 export const contentModules = { about, page, promo, story, home };
 
@@ -13,6 +15,7 @@ export const content = defineSubsystem({
   modules: contentModules,
   onboard: defineAsyncComponent(() => import('./Onboard.vue')),
   routes: [
+    { path: '/', name: 'Home', component: Home, meta: { offline: true, auth: true, title: 'Главная' } },
     { path: '/pages', name: 'Pages', component: () => import('./Pages.vue'), meta: { title: 'Меню' } },
     {
       path: '/static/:id',

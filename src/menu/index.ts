@@ -7,15 +7,6 @@ export const menuModules = { product };
 export const menu = defineSubsystem({
   name: 'menu',
   modules: menuModules,
-  // The menu on a page of its own, open to guests, until the home screen places it.
-  routes: [
-    {
-      path: '/menu',
-      name: 'Menu',
-      component: () => import('./MenuPage.vue'),
-      meta: { open: true, offline: true, title: 'Меню' },
-    },
-  ],
   modals: [
     {
       id: 'product_detail--',

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from '@/platform';
-import type { PendingPlace } from '../store/pending';
 
 export interface SavedPosition {
   latitude?: number;
@@ -28,17 +27,24 @@ export function readSavedLocation(storage: KeyValueStore): SavedLocation {
   return { currentCityTitle, currentLocation };
 }
 
+/** A city or country record as far as the shell reads it. */
+export interface SavedPlace {
+  id?: number | string;
+  title?: string;
+  [field: string]: unknown;
+}
+
 /** A saved city or country record; absent for a missing, "undefined" or unreadable text. */
 export function readSavedPlace(
   storage: KeyValueStore,
   key: 'currentCity' | 'currentCountry',
-): PendingPlace | undefined {
+): SavedPlace | undefined {
   const text = storage.get(key);
   if (text === null || text === 'undefined') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as PendingPlace)
+      ? (parsed as SavedPlace)
       : undefined;
   } catch {
     return undefined;

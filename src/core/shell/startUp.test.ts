@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
 import { createAppStore } from '@/core/store';
 import { defineModule } from '@/core/store/defineModule';
-import type { PendingPlace } from '@/core/store/pending';
+import type { SavedPlace } from './savedLocation';
 import { BONUS_REFRESH_MS, createShell, type Shell } from './startUp';
 
 // Stand-ins for the modules the shell calls by name: each records its calls and
@@ -32,8 +32,8 @@ type Call = [name: ActionName, arg: unknown];
 
 interface World {
   isAuth: boolean;
-  city: PendingPlace | undefined;
-  countries: PendingPlace[] | undefined;
+  city: SavedPlace | undefined;
+  countries: SavedPlace[] | undefined;
   /** The settings blocks the service has. */
   blocks: Record<string, unknown>;
 }
@@ -74,7 +74,7 @@ function setUp(world: Partial<World> = {}, saved: Record<string, string> = {}) {
 
   const defaults: Partial<Record<ActionName, Script>> = {
     'area/setCity': (arg) => {
-      state.city = (arg as { city: PendingPlace }).city;
+      state.city = (arg as { city: SavedPlace }).city;
     },
     // Like the service: the answer holds the blocks asked for that it has.
     'storage/load': (arg) => {
@@ -131,7 +131,7 @@ async function settle(): Promise<void> {
 
 const POSITION = '[53.3428792,83.6900556]';
 const SLIDES = [{ title: 'Новое в Marlowa' }];
-const BARNAUL: PendingPlace = { id: 7, title: 'Барнаул' };
+const BARNAUL: SavedPlace = { id: 7, title: 'Барнаул' };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -390,7 +390,7 @@ describe('checkOnboard', () => {
         saved?: string;
         blocks: Record<string, unknown>;
         fails?: string;
-        city?: PendingPlace | null;
+        city?: SavedPlace | null;
         opens: boolean;
         after: string;
       },

@@ -32,7 +32,7 @@ function isAuth(store: AppStore): boolean {
   return store.getters['user/isAuth'] === true;
 }
 
-/** The start-up sequence of the shell, by action names, so modules still to come answer as no-ops. */
+/** The start-up sequence of the shell, by action names: the core holds no reference to a subsystem's module. */
 export function createShell(store: AppStore): Shell {
   const { platform } = store;
   const state = reactive<ShellState>({ isOnboardOpened: false, isProfileBonusesUpdating: false });

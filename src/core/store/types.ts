@@ -1,5 +1,3 @@
-import type { PendingActions, PendingGetters } from './pending';
-
 /**
  * Filled in by the composition root with the registered modules, so every name and
  * argument is checked without the core importing a subsystem.
@@ -43,14 +41,12 @@ type NamesOf<P extends Part> = {
   [N in ModuleName]: `${N}/${keyof PartOf<N, P> & string}`;
 }[ModuleName];
 
-export type ActionName = NamesOf<'actions'> | (keyof PendingActions & string);
+export type ActionName = NamesOf<'actions'>;
 export type GetterName = NamesOf<'getters'>;
 export type MutationName = NamesOf<'mutations'> | RootMutationName;
 export type RootMutationName = 'networkOnline' | 'networkOffline';
 
-type ActionFn<K> = K extends keyof PendingActions
-  ? PendingActions[K]
-  : Member<Split<K>[0], 'actions', Split<K>[1]>;
+type ActionFn<K> = Member<Split<K>[0], 'actions', Split<K>[1]>;
 type MutationFn<K> = K extends RootMutationName
   ? (state: never) => void
   : Member<Split<K>[0], 'mutations', Split<K>[1]>;
@@ -65,7 +61,7 @@ export type AppCommit = <K extends MutationName>(name: K, ...payload: ArgsOf<Mut
 
 export type AppGetters = {
   readonly [K in GetterName]: ReturnType<Member<Split<K>[0], 'getters', Split<K>[1]>>;
-} & { readonly [K in keyof PendingGetters]: PendingGetters[K] | undefined };
+};
 
 type StateOf<N extends ModuleName> = Modules[N] extends { state: () => infer S } ? S : never;
 

@@ -1,0 +1,136 @@
+// Start to the home screen's menu in Chromium with 4x CPU throttling, medians of 10 runs:
+// cold (a first start in Барнаул, nothing saved) and warm (the same guest again within a
+// minute, answers cached); the requests each start sends, and the first screen's JavaScript.
+import { spawn, execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { freePort } from '../e2e/freePort';
+
+const RUNS = 10;
+const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface Start {
+  ms: number;
+  /** API path → how many requests it got. */
+  requests: Map<string, number>;
+  scripts: Set<string>;
+}
+
+async function start(context: BrowserContext, base: string): Promise<Start> {
+  const page = await context.newPage();
+  const requests = new Map<string, number>();
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) {
+      const key = url.pathname.slice(5) + (url.pathname === '/api/storage' ? url.search : '');
+      requests.set(key, (requests.get(key) ?? 0) + 1);
+    }
+    if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(base, { waitUntil: 'commit' });
+  // The menu is on screen: the category bar and a first card drawn, the lock screen gone.
+  await page.waitForFunction(
+    () =>
+      !!document.querySelector('.home__categories') &&
+      !!document.querySelector('[data-test="product-card"]') &&
+      !document.querySelector('.lock-screen'),
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const ms = await page.evaluate(() => performance.now());
+  await page.close();
+  return { ms, requests, scripts };
+}
+
+function printRequests(title: string, requests: Map<string, number>): void {
+  console.log(`  ${title}:`);
+  for (const [path, n] of [...requests].sort()) console.log(`    ${n} × ${decodeURIComponent(path)}`);
+}
+
+export async function homeStartFigures(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      STATIC_DIR: 'dist',
+      DEV_LOG_CODES: '0',
+    },
+    stdio: 'ignore',
+  });
+  try {
+    await waitFor(`${base}/api/storage?code[]=privacyPolicy`);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu'],
+    });
+    const cold: Start[] = [];
+    const warm: Start[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ru-RU',
+        permissions: ['geolocation'],
+        geolocation: BARNAUL,
+      });
+      cold.push(await start(context, base));
+      warm.push(await start(context, base));
+      await context.close();
+    }
+    await browser.close();
+
+    console.log('\nHome screen menu on screen (Chromium, 4x CPU throttling, 390x844)');
+    for (const [name, runs] of [
+      ['cold start', cold],
+      ['warm start', warm],
+    ] as const) {
+      const times = runs.map((r) => r.ms);
+      console.log(
+        `  ${name}, median of ${RUNS}: ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+      );
+    }
+    printRequests('requests of the last cold start', cold[cold.length - 1].requests);
+    printRequests('requests of the last warm start', warm[warm.length - 1].requests);
+
+    const sizes = [...cold[cold.length - 1].scripts].map((path) => {
+      const file = readFileSync(join('dist', path));
+      return { path, raw: file.length, gzip: gzipSync(file, { level: 9 }).length };
+    });
+    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    console.log(`  JavaScript up to the menu: ${(total / 1024).toFixed(1)} KB gzip in ${sizes.length} files`);
+    for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`    ${s.path}  ${(s.gzip / 1024).toFixed(1)} KB gzip (${(s.raw / 1024).toFixed(1)} KB)`);
+    }
+  } finally {
+    service.kill();
+  }
+}

@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeepAlive, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { setUpApi } from '@/api/testing';
+import { STORE_KEY } from '@/core/store';
+import { createAppStore } from '@/core/store/createAppStore';
+import { defineModule } from '@/core/store/defineModule';
+import { layout } from '@/core/layout.store';
+import { nativeModal } from '@/core/nativeModal.store';
+import { storage } from '@/core/storage.store';
+import { home } from './home.store';
+import Home from './Home.vue';
+
+interface Bar {
+  id: number;
+  address: string;
+  timeToGo?: string;
+}
+interface Category {
+  id: number;
+  title: string;
+  products?: Array<{ id: number; title: string; price?: number }>;
+}
+
+/** Stand-ins for the modules the screen reads; each records the actions it was asked for. */
+function standIns(calls: string[]) {
+  const set = <S>() => ({
+    set(state: S, change: Partial<S>) {
+      Object.assign(state as object, change);
+    },
+  });
+  const record = (name: string) => async () => void calls.push(name);
+  return {
+    user: defineModule({
+      state: () => ({ auth: false }),
+      getters: { isAuth: (s): boolean => s.auth },
+      mutations: set<{ auth: boolean }>(),
+    }),
+    profile: defineModule({
+      state: () => ({ loading: false, bonus: { count: 1001 }, loyalty: [] as unknown[] }),
+      getters: {
+        isProfileLoading: (s): boolean => s.loading,
+        getBonus: (s): { count: number } => s.bonus,
+      },
+      mutations: set<{ loading: boolean }>(),
+      actions: { loadProfileBonuses: record('profile/loadProfileBonuses') },
+    }),
+    coffeeBars: defineModule({
+      state: () => ({ bar: null as Bar | null, loading: false }),
+      getters: { getActiveBar: (s): Bar | null => s.bar, isLoading: (s): boolean => s.loading },
+      mutations: set<{ bar: Bar | null; loading: boolean }>(),
+      actions: { openBarsModal: record('coffeeBars/openBarsModal') },
+    }),
+    geolocation: defineModule({
+      state: () => ({ unknown: false, accurate: true }),
+      getters: {
+        isUndefinedLocation: (s): boolean => s.unknown,
+        isAccurateLocation: (s): boolean => s.accurate,
+      },
+      mutations: set<{ unknown: boolean; accurate: boolean }>(),
+    }),
+    product: defineModule({
+      state: () => ({ list: [] as Category[], loading: false, loaded: true }),
+      getters: {
+        productsSortedAsc: (s): Category[] => s.list,
+        isProductsLoading: (s): boolean => s.loading,
+        isProductsLoaded: (s): boolean => s.loaded,
+      },
+      mutations: set<{ list: Category[]; loading: boolean; loaded: boolean }>(),
+      actions: {
+        loadProducts: record('product/loadProducts'),
+        async openDetailModal(_: unknown, { productId }: { productId: number | string }) {
+          calls.push(`product/openDetailModal ${productId}`);
+        },
+      },
+    }),
+    story: defineModule({
+      state: () => ({}),
+      getters: { storiesList: (): unknown[] => [], isLoading: (): boolean => false },
+      mutations: {},
+      actions: { load: async () => undefined },
+    }),
+    notification: defineModule({
+      state: () => ({}),
+      getters: { getNotificationUnreadCount: (): number => 0 },
+      mutations: {},
+      actions: { loadNotificationUnreadCount: async () => undefined },
+    }),
+  };
+}
+
+const MENU: Category[] = [
+  { id: 1, title: 'Кофе', products: [{ id: 11, title: 'Капучино', price: 150 }] },
+  { id: 2, title: 'Чай', products: [{ id: 21, title: 'Чай улун', price: 120 }] },
+  { id: 3, title: 'Десерты', products: [] },
+];
+// Where each category's section starts in the scroll area.
+const TOPS: Record<string, number> = { '1': 600, '2': 1200, '3': 1800 };
+const Other = { name: 'Other', render: () => h('p', 'другая страница') };
+
+async function mountHome(
+  options: { auth?: boolean; slider?: unknown[] | null; path?: string; prepare?: (set: Setter) => void } = {},
+) {
+  const platform = createFakePlatform();
+  setUpApi(platform);
+  if (options.slider === null) platform.http.on('GET', 'storage', { status: 500, data: {} });
+  else
+    platform.http.json('GET', 'storage', {
+      home: options.slider ?? [{ image: { file: { url: '/s1.jpg' } } }],
+    });
+  const calls: string[] = [];
+  const store = createAppStore({
+    platform,
+    modules: { layout, nativeModal, storage, home, ...standIns(calls) },
+  });
+  const loose = store as unknown as { commit(name: string, arg: unknown): void };
+  const set: Setter = (module, change) => loose.commit(`${module}/set`, change);
+  set('user', { auth: options.auth ?? false });
+  set('product', { list: MENU });
+  options.prepare?.(set);
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: Home },
+      { path: '/other', name: 'Other', component: Other },
+      { path: '/cabinet', name: 'Cabinet', component: Other },
+    ],
+  });
+  store.attachRouter(router);
+  await router.push(options.path ?? '/');
+  // The shell keeps its pages alive, so leaving and coming back is a deactivation and an activation.
+  const Shell = {
+    render: () =>
+      h(RouterView, null, {
+        default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [h(Component as never)]),
+      }),
+  };
+  const wrapper = mount(Shell, {
+    attachTo: document.body,
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+    },
+  });
+  await flushPromises();
+  return { platform, store, router, wrapper, calls, set };
+}
+type Setter = (module: string, change: Record<string, unknown>) => void;
+
+let scrolls: Array<{ el: HTMLElement; top?: number; left?: number }>;
+beforeEach(() => {
+  scrolls = [];
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const id = this.dataset.category;
+    const top = id ? TOPS[id] : 0;
+    return { top, left: 0, right: 0, bottom: top, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (
+    this: HTMLElement,
+    options?: ScrollToOptions | number,
+  ) {
+    if (typeof options === 'object') scrolls.push({ el: this, top: options.top, left: options.left });
+  } as HTMLElement['scrollTo']);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+const verticalScrolls = () => scrolls.filter((s) => s.top !== undefined).map((s) => s.top);
+
+describe('what the home screen shows', () => {
+  it('gives a guest the slider, the stories, the bar and the menu, without header, bell or bonus card', async () => {
+    const t = await mountHome({
+      prepare: (set) => set('coffeeBars', { bar: { id: 7, address: 'пр. Ленина, 61', timeToGo: '5 мин' } }),
+    });
+    expect(t.wrapper.find('.base-layout__header').exists()).toBe(false);
+    expect(t.wrapper.find('[data-test="notification-bell"]').exists()).toBe(false);
+    expect(t.wrapper.find('[data-test="home-bonus"]').exists()).toBe(false);
+    expect(t.wrapper.find('.promo-banner').exists()).toBe(true);
+    expect(t.wrapper.find('[data-test="home-bar"]').text()).toContain('пр. Ленина, 61');
+    expect(t.wrapper.findAll('.home__category').map((a) => a.text())).toEqual(['Кофе', 'Чай', 'Десерты']);
+    expect(t.wrapper.findAll('[data-test="product-card"]')).toHaveLength(2);
+  });
+
+  it('gives a signed-in customer the bell and the bonus card as a link to the loyalty sheet of the cabinet', async () => {
+    const t = await mountHome({ auth: true });
+    expect(t.wrapper.find('.base-layout__header [data-test="notification-bell"]').exists()).toBe(true);
+    const link = t.wrapper.find('[data-test="home-bonus"]');
+    expect(link.attributes('href')).toBe('/cabinet?modal=modal/loyalty');
+    expect(link.text()).toContain('1001');
+  });
+
+  it.each([
+    ['the profile', 'profile', { loading: true }, 'home-bonus-loading'],
+    ['the bars', 'coffeeBars', { loading: true }, 'home-bar-loading'],
+    ['the first menu', 'product', { loading: true, loaded: false }, 'home-menu-loading'],
+  ])('keeps a placeholder while %s loads', async (_, module, change, placeholder) => {
+    const t = await mountHome({ auth: true, prepare: (set) => set(module, change) });
+    expect(t.wrapper.find(`[data-test="${placeholder}"]`).exists()).toBe(true);
+  });
+
+  it('keeps the menu on screen while a later menu loads', async () => {
+    const t = await mountHome({ prepare: (set) => set('product', { loading: true, loaded: true }) });
+    expect(t.wrapper.find('[data-test="home-menu-loading"]').exists()).toBe(false);
+    expect(t.wrapper.findAll('.home__category')).toHaveLength(3);
+  });
+
+  it('offers the bars on the map when no bar is active', async () => {
+    const t = await mountHome();
+    const button = t.wrapper.find('[data-test="home-bars-button"]');
+    expect(button.text()).toBe('Кофе-бары на карте');
+    await button.trigger('click');
+    expect(t.calls).toContain('coffeeBars/openBarsModal');
+  });
+
+  it.each([
+    ['an unknown position', { unknown: true, accurate: false }, true],
+    ['an inaccurate position', { unknown: false, accurate: false }, true],
+    ['an accurate position', { unknown: false, accurate: true }, false],
+  ])('draws the bar card short with %s', async (_, position, short) => {
+    const t = await mountHome({
+      prepare: (set) => {
+        set('coffeeBars', { bar: { id: 7, address: 'пр. Ленина, 61', timeToGo: '5 мин' } });
+        set('geolocation', position);
+      },
+    });
+    expect(t.wrapper.find('[data-test="home-bar"]').text().includes('5 мин')).toBe(!short);
+  });
+
+  it('opens the detail of a tapped product', async () => {
+    const t = await mountHome();
+    await t.wrapper.findAll('[data-test="product-card"]')[1].trigger('click');
+    expect(t.calls).toContain('product/openDetailModal 21');
+  });
+});
+
+describe('when the home screen loads', () => {
+  const count = (calls: string[], name: string) => calls.filter((c) => c === name).length;
+
+  it('loads the slider on its first build, and bonuses and products on every showing', async () => {
+    const t = await mountHome({ auth: true });
+    expect(t.store.getters['home/promoSliderList']).toHaveLength(1);
+    expect(count(t.calls, 'product/loadProducts')).toBe(1);
+    expect(count(t.calls, 'profile/loadProfileBonuses')).toBe(1);
+
+    await t.router.push('/other');
+    await t.router.push('/');
+    await flushPromises();
+    expect(count(t.calls, 'product/loadProducts')).toBe(2);
+    expect(count(t.calls, 'profile/loadProfileBonuses')).toBe(2);
+    expect(t.platform.http.log.filter((r) => r.url === 'storage')).toHaveLength(1);
+  });
+
+  it('does not load a slider that already has entries when the screen is built again', async () => {
+    const t = await mountHome();
+    t.wrapper.unmount();
+    const again = mount(Home, {
+      attachTo: document.body,
+      global: {
+        plugins: [t.router],
+        provide: { [STORE_KEY as symbol]: t.store, [PLATFORM_KEY as symbol]: t.platform },
+      },
+    });
+    await flushPromises();
+    expect(again.find('.promo-banner').exists()).toBe(true);
+    expect(t.platform.http.log.filter((r) => r.url === 'storage')).toHaveLength(1);
+  });
+
+  it('keeps the slider placeholder after a failed slider load and reports the failure', async () => {
+    const t = await mountHome({ slider: null });
+    expect(t.wrapper.find('[data-test="home-slider-loading"]').exists()).toBe(true);
+    expect(
+      t.platform.logged.some(([level, line]) => level === 'warn' && line === 'Unable to load home slider'),
+    ).toBe(true);
+  });
+
+  it('reloads the products once when another bar becomes active, not for the same bar again', async () => {
+    const t = await mountHome({ prepare: (set) => set('coffeeBars', { bar: { id: 7, address: 'А' } }) });
+    const before = count(t.calls, 'product/loadProducts');
+    t.set('coffeeBars', { bar: { id: 7, address: 'А' } });
+    await flushPromises();
+    expect(count(t.calls, 'product/loadProducts')).toBe(before);
+    t.set('coffeeBars', { bar: { id: 8, address: 'Б' } });
+    await flushPromises();
+    expect(count(t.calls, 'product/loadProducts')).toBe(before + 1);
+    t.set('coffeeBars', { bar: null });
+    await flushPromises();
+    t.set('coffeeBars', { bar: { id: 9, address: 'В' } });
+    await flushPromises();
+    expect(count(t.calls, 'product/loadProducts')).toBe(before + 1);
+  });
+});
+
+describe('the category bar and the jump to a category', () => {
+  it('scrolls to a category 65 px below the top at once when the route asks for it', async () => {
+    const t = await mountHome();
+    scrolls = [];
+    await t.router.push('/?category=2');
+    await flushPromises();
+    expect(verticalScrolls()).toEqual([1200 - 65]);
+  });
+
+  it('ignores a category the menu does not have, and scrolls nothing on the first showing', async () => {
+    const t = await mountHome();
+    expect(verticalScrolls()).toEqual([]);
+    await t.router.push('/?category=99');
+    await flushPromises();
+    expect(verticalScrolls()).toEqual([]);
+  });
+
+  it('jumps 800 ms after the menu last changed while it was still on its way', async () => {
+    vi.useFakeTimers();
+    const t = await mountHome({
+      path: '/?category=3',
+      prepare: (set) => set('product', { list: [], loading: true, loaded: false }),
+    });
+    scrolls = [];
+    t.set('product', { list: MENU.slice(0, 2), loading: false, loaded: true });
+    await vi.advanceTimersByTimeAsync(500);
+    t.set('product', { list: MENU });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(verticalScrolls()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(verticalScrolls()).toEqual([1800 - 65]);
+  });
+
+  it('lights a tapped entry at once and scrolls its section to 100 px below the top', async () => {
+    const t = await mountHome();
+    const entries = t.wrapper.findAll('.home__category');
+    expect(entries.some((e) => e.classes('home__category_current'))).toBe(false);
+    await entries[2].trigger('click');
+    expect(entries[2].attributes('aria-current')).toBe('location');
+    expect(verticalScrolls()).toEqual([1800 - 100]);
+    expect(t.router.currentRoute.value.fullPath).toBe('/');
+  });
+
+  it.each([
+    [0, -1],
+    [499, -1],
+    [500, 0],
+    [1150, 1],
+    [2000, 2],
+  ])('at a scroll of %i px lights entry %i', async (scrollTop, lit) => {
+    vi.useFakeTimers();
+    const t = await mountHome();
+    const area = t.wrapper.find('.base-layout__body').element as HTMLElement;
+    area.scrollTop = scrollTop;
+    // The sections' tops move up as the area scrolls.
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      const id = this.dataset.category;
+      const top = id ? TOPS[id] - scrollTop : 0;
+      return { top, left: 0, right: 0, bottom: top, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    area.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(20);
+    const current = t.wrapper.findAll('.home__category').map((e) => e.classes('home__category_current'));
+    expect(current.indexOf(true)).toBe(lit);
+  });
+});
