@@ -55,12 +55,12 @@ function standIns(calls: string[]) {
       actions: { openBarsModal: record('coffeeBars/openBarsModal') },
     }),
     geolocation: defineModule({
-      state: () => ({ unknown: false, accurate: true }),
+      state: () => ({ unknown: false, accurate: true as boolean | null }),
       getters: {
         isUndefinedLocation: (s): boolean => s.unknown,
-        isAccurateLocation: (s): boolean => s.accurate,
+        isAccurateLocation: (s): boolean | null => s.accurate,
       },
-      mutations: set<{ unknown: boolean; accurate: boolean }>(),
+      mutations: set<{ unknown: boolean; accurate: boolean | null }>(),
     }),
     product: defineModule({
       state: () => ({ list: [] as Category[], loading: false, loaded: true }),
@@ -221,6 +221,7 @@ describe('what the home screen shows', () => {
     ['an unknown position', { unknown: true, accurate: false }, true],
     ['an inaccurate position', { unknown: false, accurate: false }, true],
     ['an accurate position', { unknown: false, accurate: true }, false],
+    ['a first reading not yet judged', { unknown: false, accurate: null }, false],
   ])('draws the bar card short with %s', async (_, position, short) => {
     const t = await mountHome({
       prepare: (set) => {
