@@ -87,7 +87,6 @@ test.describe('a signed-in customer', () => {
   });
 
   test('copies the invitation with the personal code', async ({ page, context, baseURL, request }) => {
-    test.fixme(true, 'the code on the screen comes from the profile module, which is not in the app yet');
     const profile = await (await request.get('/api/users', { headers: { Token: token } })).json();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const errors = watchErrors(page);

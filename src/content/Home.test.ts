@@ -20,7 +20,7 @@ interface Bar {
   timeToGo?: string;
 }
 interface Category {
-  id: number;
+  id?: number;
   title: string;
   products?: Array<{ id: number; title: string; price?: number }>;
 }
@@ -201,6 +201,17 @@ describe('what the home screen shows', () => {
   ])('keeps a placeholder while %s loads', async (_, module, change, placeholder) => {
     const t = await mountHome({ auth: true, prepare: (set) => set(module, change) });
     expect(t.wrapper.find(`[data-test="${placeholder}"]`).exists()).toBe(true);
+  });
+
+  it('names the entry of a category without id or title "Другое" and links it to its own section', async () => {
+    const t = await mountHome({
+      prepare: (set) =>
+        set('product', { list: [...MENU, { title: '', products: [{ id: 41, title: 'Вода' }] }] }),
+    });
+    const entry = t.wrapper.findAll('.home__category')[3];
+    expect(entry.text()).toBe('Другое');
+    const target = entry.attributes('href')!.slice(1);
+    expect(t.wrapper.find(`[id="${target}"]`).text()).toContain('Вода');
   });
 
   it('keeps the menu on screen while a later menu loads', async () => {

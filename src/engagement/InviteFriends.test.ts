@@ -31,7 +31,7 @@ const block = {
 };
 
 /** A profile module for the screen to read, with a load that succeeds or fails. */
-function profileModule(loaded: { code?: string } | null, loadFails = false) {
+function profileModule(loaded: { code?: string } | null, failures: unknown[] = []) {
   return defineModule({
     state: () => ({ data: loaded ?? {}, loads: 0 }),
     getters: {
@@ -46,7 +46,7 @@ function profileModule(loaded: { code?: string } | null, loadFails = false) {
     },
     actions: {
       async loadProfile({ commit }): Promise<void> {
-        if (loadFails) throw new Error('401');
+        if (failures.length) throw failures.shift();
         commit('set', { code: 'KOFE42' });
       },
     },
@@ -68,6 +68,8 @@ const userModule = () =>
     },
   });
 
+const refused = { response: { status: 401, data: { error: { code: 401 } } } };
+
 let current: PageHarness | undefined;
 afterEach(() => {
   current?.wrapper.unmount();
@@ -79,7 +81,7 @@ afterEach(() => {
 async function open(
   settings: HttpResponse | null | 'held' | Promise<HttpResponse>,
   profile: { code?: string } | null = { code: 'KOFE42' },
-  loadFails = false,
+  failures: unknown[] = [],
 ) {
   const script = (platform: FakePlatform) => {
     platform.http.on('GET', 'storage', (): Promise<HttpResponse> => {
@@ -90,7 +92,7 @@ async function open(
   };
   return (current = await mountPage(InviteFriends, '/invite-friends', '/invite-friends', {
     script,
-    modules: { profile: profileModule(profile, loadFails), user: userModule() },
+    modules: { profile: profileModule(profile, failures), user: userModule() },
   }));
 }
 const ok = (inviteFriends: unknown): HttpResponse => ({ status: 200, data: { inviteFriends } });
@@ -186,12 +188,33 @@ describe('InviteFriends', () => {
     expect(t.wrapper.get('[data-test="invite-code"]').text()).toBe('KOFE42');
   });
 
-  it('a failed profile load signs out with "Needs login", asks for no settings and goes home', async () => {
-    const t = await open(ok(block), null, true);
+  it('a refused token signs out with "Needs login", asks for no settings and goes home', async () => {
+    const t = await open(ok(block), null, [refused]);
     expect(userState(t).loggedOut).toBe(1);
     expect(t.platform.logged.some(([, message]) => message === 'Needs login')).toBe(true);
     expect(t.sent().filter((r) => r.startsWith('GET storage'))).toEqual([]);
     expect(t.router.currentRoute.value.name).toBe('Home');
+  });
+
+  it.each([
+    ['no answer', new Error('no answer')],
+    ['a service error', { response: { status: 500, data: { error: { code: 500, message: 'Сбой' } } } }],
+    ['a 401 with a message', { response: { status: 401, data: { error: { code: 401, message: 'Нет' } } } }],
+  ])('after %s keeps the session, says so and loads again on "Повторить"', async (_, failure) => {
+    const t = await open(ok(block), null, [failure]);
+    expect(userState(t).loggedOut).toBe(0);
+    expect(t.router.currentRoute.value.fullPath).toBe('/invite-friends');
+    expect(t.wrapper.get('[data-test="invite-failure"]').text()).toContain('Не удалось загрузить ваш код');
+    expect(t.wrapper.find('[data-test="invite-copy"]').exists()).toBe(false);
+    expect(
+      t.platform.logged.some(([level, message]) => level === 'error' && message === 'Unable to load profile'),
+    ).toBe(true);
+
+    await t.wrapper.get('[data-test="invite-retry"]').trigger('click');
+    await flushPromises();
+    expect(t.wrapper.find('[data-test="invite-failure"]').exists()).toBe(false);
+    expect(t.wrapper.get('[data-test="invite-code"]').text()).toBe('KOFE42');
+    expect(title(t)).toBe('Зови друзей');
   });
 
   it('a failed settings load is logged, stays on the screen with the default heading', async () => {

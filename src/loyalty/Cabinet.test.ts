@@ -24,6 +24,23 @@ const bars = defineModule({
   },
 });
 
+// The bell's own module, as far as the header reads it.
+const bell = defineModule({
+  state: () => ({ opened: 0 }),
+  getters: { getNotificationUnreadCount: (): number => 2 },
+  mutations: {
+    opened(state) {
+      state.opened += 1;
+    },
+  },
+  actions: {
+    async loadNotificationUnreadCount() {},
+    async openNotificationsModal({ commit }) {
+      commit('opened');
+    },
+  },
+});
+
 let t: ProfileHarness;
 let wrapper: VueWrapper | undefined;
 const ok = (data: unknown): HttpResponse => ({ status: 200, data });
@@ -35,7 +52,7 @@ const gift = {
 };
 
 beforeEach(() => {
-  t = profileHarness({ ...screenModules, coffeeBars: bars });
+  t = profileHarness({ ...screenModules, coffeeBars: bars, notification: bell });
   t.signIn('tok');
   t.platform.http
     .json('GET', 'users', userAnswer())
@@ -207,6 +224,14 @@ describe('the cabinet', () => {
     wrapper = await mountScreen(t, Cabinet);
     expect(wrapper.find('.ui-preloader--profileCard').exists()).toBe(false);
     expect(wrapper.find('.link-item').exists()).toBe(true);
+  });
+
+  it('has the bell in its header, which opens the notifications', async () => {
+    await open();
+    const button = wrapper!.get('.cabinet__header [data-test="notification-bell"]');
+    expect(button.attributes('aria-label')).toBe('Оповещения, 2 непрочитанных');
+    await button.trigger('click');
+    expect((t.store.state as unknown as { notification: { opened: number } }).notification.opened).toBe(1);
   });
 
   it('the bonus card opens the loyalty sheet', async () => {

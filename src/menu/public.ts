@@ -2,3 +2,4 @@
 export { default as BaseToggle } from './BaseToggle.vue';
 export { default as ProductCard } from './ProductCard.vue';
 export { default as MenuList } from './MenuList.vue';
+export { menuSectionId } from './menuSection';
