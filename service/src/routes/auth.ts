@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { ApiError, fieldErrors, notFound } from '../http/errors';
 import { FieldRefusal, oneOf, requiredText, text, type Field } from '../http/fields';
 import { defineRoute, hashToken } from '../http/route';
+import { normalizePhone } from '../phone';
 import { seedCustomerHistory } from '../seed/account';
 import { plural, SECONDS } from '../seed/account-words';
 import { recountBonuses } from './bonus';
@@ -20,11 +21,13 @@ export const FRIEND_BONUS = 100;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const INVITE_CODE = /^[A-Za-z0-9]{6}$/;
 
-/** The phone as the phone field shows it ("+7 (913) 123-45-67"), read as its digits. */
+/** The phone as the phone field shows it ("+7 (913) 123-45-67"), read as its E.164 digits. */
 const phoneField: Field<string> = {
   type: 'phone text, 10–15 digits',
   required: true,
-  description: 'the dialling code, a blank and the number as its mask shows it; only its digits count',
+  description:
+    'the dialling code, a blank and the number as its mask shows it; read as an E.164 number, so that ' +
+    '"+7 (913) 200-11-22", "8 (913) 200-11-22" and "9132001122" are one phone (default country +7)',
   parse(raw) {
     if (raw === undefined || raw === '') return new FieldRefusal('Введите номер телефона');
     if (typeof raw !== 'string' || raw.length > 32 || !/^[\d\s()+.-]+$/.test(raw)) {
@@ -32,7 +35,7 @@ const phoneField: Field<string> = {
     }
     const digits = raw.replace(/\D/g, '');
     if (digits.length < 10 || digits.length > 15) return new FieldRefusal('Введите номер телефона полностью');
-    return digits;
+    return normalizePhone(raw) ?? new FieldRefusal('Такого номера телефона не существует, проверьте его');
   },
 };
 
