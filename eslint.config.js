@@ -3,23 +3,23 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const subsystems = [
-  'core',
-  'api',
-  'account',
-  'location',
-  'loyalty',
-  'menu',
-  'content',
-  'notifications',
-  'engagement',
-  'ui',
-];
+// The subsystems: each reaches the app through its entry file (index.ts), and other
+// subsystems' screens through its public file (public.ts) only.
+const subsystems = ['account', 'location', 'loyalty', 'menu', 'content', 'notifications', 'engagement'];
+const layers = ['core', 'api', 'ui', 'lib', 'platform', 'app'];
 
 // Device facilities are reached through src/platform only.
 const platformGlobals = [
   'window',
+  'self',
+  'globalThis',
+  'document',
+  'location',
+  'history',
+  'matchMedia',
   'localStorage',
   'sessionStorage',
   'fetch',
@@ -32,6 +32,37 @@ const platformGlobals = [
   'requestAnimationFrame',
   'cancelAnimationFrame',
 ].map((name) => ({ name, message: 'Reach the device through the platform (src/platform).' }));
+
+const dir = (folder) => `./src/${folder}`;
+const others = (own) => [...layers, ...subsystems].filter((folder) => folder !== own);
+
+// Who may import whom, by resolved path, so relative and `@/` imports are judged alike.
+const zones = [
+  // The platform imports nothing of the app.
+  ...others('platform').map((from) => ({ target: dir('platform'), from: dir(from) })),
+  // The pure helpers import nothing of the app.
+  ...others('lib').map((from) => ({ target: dir('lib'), from: dir(from) })),
+  // The request layer and the kit stand on the platform and the pure helpers only.
+  ...['api', 'ui'].flatMap((own) =>
+    others(own)
+      .filter((from) => !['platform', 'lib'].includes(from))
+      .map((from) => ({ target: dir(own), from: dir(from) })),
+  ),
+  // The core imports no subsystem and not the composition root.
+  ...[...subsystems, 'app'].map((from) => ({ target: dir('core'), from: dir(from) })),
+  // A subsystem never imports another, except the other's public file, nor the composition root.
+  ...subsystems.flatMap((own) => [
+    { target: dir(own), from: dir('app') },
+    ...subsystems
+      .filter((other) => other !== own)
+      .map((other) => ({
+        target: dir(own),
+        from: dir(other),
+        except: ['./public.ts'],
+        message: 'Modules call each other by name through the store; screens embed only public.ts.',
+      })),
+  ]),
+];
 
 const platformSdks = {
   group: ['@capacitor/*', 'cordova*', 'pushwoosh*', '*ymaps*', 'youtube-player*'],
@@ -57,31 +88,25 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
+    // The start file mounts the app; tests and their setup drive the test document.
+    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/testing.ts', 'src/ui/domConformance.ts'],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
   },
-  // A store module never imports another subsystem's code: it calls other modules by name.
-  ...subsystems.map((own) => ({
-    files: [`src/${own}/**/*.{ts,vue}`],
-    ignores: own === 'core' ? ['src/core/store/modules.ts', 'src/core/startApp.ts', 'src/core/screens.ts'] : [],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            platformSdks,
-            {
-              // The formatters are pure functions every screen may use.
-              regex: `^@/(?!loyalty/formatters$)(${subsystems
-                .filter((other) => !['core', 'api', 'ui', own].includes(other))
-                .join('|')})(/.*)?$`,
-              message: 'Modules call each other by name through the store.',
-            },
-          ],
-        },
-      ],
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.app.json' })],
     },
-  })),
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformSdks] }] },
+  },
   // Store modules state their return types: the store's names are inferred from them.
   {
     files: ['src/**/*.store.ts'],

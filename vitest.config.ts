@@ -29,6 +29,10 @@ export default defineConfig({
       {
         test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' },
       },
+      {
+        // ESLint on samples: slower to start than a unit test, so given room.
+        test: { name: 'lint', include: ['lint/**/*.test.ts'], environment: 'node', testTimeout: 30_000 },
+      },
     ],
   },
 });

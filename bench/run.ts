@@ -1,6 +1,6 @@
 import { ResponseCache } from '../src/api/ResponseCache';
 import { formEncode, queryEncode, type FormRecord } from '../src/api/encoding';
-import { formatNumber, formatPrice, prettyPrice } from '../src/loyalty/formatters';
+import { formatNumber, formatPrice, prettyPrice } from '../src/lib/formatters';
 import { MemoryStore } from '../src/platform/fake';
 import { measure, measureAsync, printTable, type Figure } from './measure';
 

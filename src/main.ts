@@ -1,6 +1,6 @@
 import { createBrowserPlatform } from '@/platform/browser';
-import { startApp } from '@/core/startApp';
+import { startMarlowa } from '@/app';
 
-const app = startApp(createBrowserPlatform());
+const app = startMarlowa(createBrowserPlatform(), document);
 // The shell is shown once the first route has settled, so it always knows its page.
 void app.router.isReady().then(() => app.mount('#app'));

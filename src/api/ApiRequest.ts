@@ -1,7 +1,6 @@
 import { HttpNoAnswer, type Clock, type HttpClient, type HttpMethod } from '@/platform';
 import { formEncode, queryEncode, type FormRecord } from './encoding';
 import type { ResponseCache } from './ResponseCache';
-import type { AppDispatch } from '@/core/store';
 
 export interface ApiConfig {
   http: HttpClient;
@@ -9,8 +8,10 @@ export interface ApiConfig {
   clock: Pick<Clock, 'setTimeout'>;
   /** The sign-in token, when there is one. */
   token: () => string | null | undefined;
-  /** Reaches sign-out and the error notice by action name. */
-  dispatch: AppDispatch;
+  /** The service no longer knows the session: sign out. */
+  onSignedOut: () => void;
+  /** A failure with nothing to show under a field: the general notice. */
+  onSystemError: (message: string) => void;
 }
 
 let current: ApiConfig | null = null;

@@ -1,4 +1,4 @@
-import { getPath } from '@/core/getPath';
+import { getPath } from '@/lib/getPath';
 import { apiConfig } from './ApiRequest';
 
 /** The service's refusal: `{error: {code, message, request}}`. */
@@ -30,9 +30,9 @@ export const ErrorNormalizer = {
     if (isRecord(request)) {
       return Object.fromEntries(Object.entries(request).map(([field, text]) => [field, String(text)]));
     }
-    const { dispatch } = apiConfig();
-    if (getPath(error, 'code') === 401) void dispatch('user/logout');
-    void dispatch('notification/error', { time: 0, message: SYSTEM_ERROR });
+    const { onSignedOut, onSystemError } = apiConfig();
+    if (getPath(error, 'code') === 401) onSignedOut();
+    onSystemError(SYSTEM_ERROR);
     return {};
   },
 };

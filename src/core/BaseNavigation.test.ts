@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
-import { storage } from '@/api/storage.store';
+import { storage } from './storage.store';
 import { STORE_KEY } from './store';
 import { createAppStore, type AppStore } from './store/createAppStore';
 import { defineModule } from './store/defineModule';
@@ -15,6 +15,8 @@ import { routes } from './router';
 import { canShowCallToRegister, CALL_TO_REGISTER_KEY } from './callToRegister';
 import BaseNavigation from './BaseNavigation.vue';
 import BaseLayout from './BaseLayout.vue';
+import { REGISTRY_KEY, createRegistry } from './subsystem';
+import type { GetterName } from './store';
 
 interface Harness {
   platform: FakePlatform;
@@ -30,6 +32,25 @@ interface Options {
   giftFails?: boolean;
   flags?: Partial<Record<'auth' | 'about' | 'bars' | 'notifications' | 'area', boolean>>;
 }
+
+// The modals that cover the page while open, as their subsystems register them.
+const coveringModals = createRegistry([
+  {
+    name: 'covering',
+    modals: Object.entries({
+      'app/auth': 'auth/isAuthModalOpened',
+      'modal/about': 'about/isAboutModalOpened',
+      'coffeeBars/main': 'coffeeBars/isBarsModalOpened',
+      'modal/notifications': 'notification/isNotificationsModalOpened',
+      'chooseArea/new': 'area/isAreaModalOpened',
+    }).map(([id, isOpen]) => ({
+      id,
+      isOpen: isOpen as GetterName,
+      open: async () => undefined,
+      coversPage: true,
+    })),
+  },
+]);
 
 async function mountWith(component: unknown, options: Options = {}): Promise<Harness> {
   const platform = createFakePlatform();
@@ -60,7 +81,11 @@ async function mountWith(component: unknown, options: Options = {}): Promise<Har
   const wrapper = mount(component as never, {
     global: {
       plugins: [router],
-      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+      provide: {
+        [STORE_KEY as symbol]: store,
+        [PLATFORM_KEY as symbol]: platform,
+        [REGISTRY_KEY as symbol]: coveringModals,
+      },
     },
     slots: { content: '<p>page</p>' },
     attachTo: document.body,
@@ -76,10 +101,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// A tab that looks disabled must say so to assistive technology too.
 const tabStates = (w: VueWrapper) =>
-  w
-    .findAll('.base-navigation__tab')
-    .map((tab) => (tab.classes('base-navigation__tab_disabled') ? 'off' : 'on'));
+  w.findAll('.base-navigation__tab').map((tab) => {
+    const looksOff = tab.classes('base-navigation__tab_disabled');
+    const markedOff = tab.attributes('aria-disabled') === 'true';
+    if (looksOff !== markedOff) return `looks ${looksOff ? 'off' : 'on'}, marked ${markedOff ? 'off' : 'on'}`;
+    return looksOff ? 'off' : 'on';
+  });
 
 describe('BaseNavigation tabs', () => {
   it.each([

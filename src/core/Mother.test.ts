@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
-import { storage } from '@/api/storage.store';
+import { storage } from './storage.store';
 import { STORE_KEY } from './store';
 import { createAppStore, type AppStore } from './store/createAppStore';
 import { defineModule } from './store/defineModule';

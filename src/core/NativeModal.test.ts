@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
-import { usageLogger } from '@/api/usageLogger.store';
+import { usageLogger } from './usageLogger.store';
 import { STORE_KEY } from './store';
 import { createAppStore, type AppStore } from './store/createAppStore';
 import { layout } from './layout.store';
@@ -105,7 +105,7 @@ interface Harness {
   wait(ms: number): void;
 }
 
-async function mountModals(start = '/'): Promise<Harness> {
+async function mountModals(start = '/', closable = true): Promise<Harness> {
   const platform = createFakePlatform();
   let now = 1000;
   platform.clock.monotonic = () => now;
@@ -127,19 +127,25 @@ async function mountModals(start = '/'): Promise<Harness> {
               NativeModal,
               {
                 id: `modal/${id}`,
-                isClosable: true,
+                isClosable: closable,
                 isSwipeable: true,
+                titleId: `title-${id}`,
+                label: `Окно ${id}`,
                 onModalClose: () => {
                   closes.push(id);
                   shown[id].value = false;
                 },
               },
-              { body: () => h('p', `body ${id}`) },
+              {
+                header: () => h('h2', { id: `title-${id}` }, `Заголовок ${id}`),
+                body: () => h('p', `body ${id}`),
+              },
             )
           : null,
       ),
   );
-  const wrapper = mount(Host, {
+  const trigger = defineComponent(() => () => [h('button', { id: 'trigger' }, 'open'), h(Host)]);
+  const wrapper = mount(trigger, {
     global: {
       plugins: [router],
       provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
@@ -236,5 +242,72 @@ describe('NativeModal', () => {
       await nextTick();
       expect(t.closes.includes('A')).toBe(closes);
     });
+  });
+});
+
+describe('NativeModal as a dialog', () => {
+  const sheetOf = (t: Harness, id: 'A' | 'B') =>
+    t.wrapper.get(`[data-modal-id="modal/${id}"] [role="dialog"]`);
+  const openBoth = async (t: Harness) => {
+    t.shown.A.value = true;
+    await flushPromises();
+    t.shown.B.value = true;
+    await flushPromises();
+  };
+
+  it('is named by the heading the screen marks, and only the top one is modal and reachable', async () => {
+    const t = (current = await mountModals());
+    await openBoth(t);
+    const b = sheetOf(t, 'B');
+    expect(b.attributes()).toMatchObject({ 'aria-modal': 'true', 'aria-labelledby': 'title-B' });
+    expect(document.getElementById(b.attributes('aria-labelledby') ?? '')?.textContent).toBe('Заголовок B');
+    expect(sheetOf(t, 'A').attributes('aria-modal')).toBeUndefined();
+    expect(t.wrapper.get('[data-modal-id="modal/A"]').attributes()).toHaveProperty('inert');
+    expect(t.wrapper.get('[data-modal-id="modal/B"]').attributes()).not.toHaveProperty('inert');
+  });
+
+  it('takes the focus in when opened and hands it back, step by step, when closed', async () => {
+    const t = (current = await mountModals());
+    const trigger = document.getElementById('trigger') as HTMLElement;
+    trigger.focus();
+    await openBoth(t);
+    expect(document.activeElement).toBe(sheetOf(t, 'B').element);
+
+    await sheetOf(t, 'B').get('[data-test="modal-close"]').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(sheetOf(t, 'A').element);
+
+    (sheetOf(t, 'A').get('[data-test="modal-close"]').element as HTMLElement).focus();
+    await sheetOf(t, 'A').get('[data-test="modal-close"]').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(trigger);
+  });
+
+  it('leaves the focus where the user put it outside the sheet', async () => {
+    const t = (current = await mountModals());
+    const trigger = document.getElementById('trigger') as HTMLElement;
+    const elsewhere = document.body.appendChild(document.createElement('input'));
+    trigger.focus();
+    t.shown.A.value = true;
+    await flushPromises();
+    elsewhere.focus();
+    t.shown.A.value = false;
+    await flushPromises();
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
+  });
+
+  it.each([
+    ['Escape on the top sheet closes it alone', 'B', 'Escape', true, ['B']],
+    ['Escape on the sheet beneath does nothing', 'A', 'Escape', true, []],
+    ['another key does nothing', 'B', 'Enter', true, []],
+    ['a sheet without a close control stays', 'B', 'Escape', false, []],
+  ] as const)('%s', async (_name, target, key, closable, closed) => {
+    const t = (current = await mountModals('/', closable));
+    await openBoth(t);
+    await sheetOf(t, target).trigger('keydown', { key });
+    await flushPromises();
+    expect([...new Set(t.closes)]).toEqual(closed);
+    expect(t.store.getters['nativeModal/getCurrentModalId']).toBe(closed.length ? 'modal/A' : 'modal/B');
   });
 });

@@ -5,6 +5,7 @@ import { createAppStore } from '@/core/store/createAppStore';
 import { STORE_KEY } from '@/core/store';
 import { layout, type StatusBarThemeName } from './layout.store';
 import StatusBarStrip from './StatusBarStrip.vue';
+import { commitIn } from '@/core/store/testing';
 
 describe('StatusBarStrip', () => {
   it.each([
@@ -18,9 +19,9 @@ describe('StatusBarStrip', () => {
     async (measured, safeArea, detached, theme, shown, height, colour) => {
       const platform = createFakePlatform();
       const store = createAppStore({ platform, modules: { layout } });
-      store.commit('layout/setStatusBarHeight', measured);
-      store.commit('layout/setLayoutState', { key: 'safeAreaTop', value: safeArea });
-      store.commit('layout/setStatusBarOverlay', detached);
+      commitIn(store)('layout/setStatusBarHeight', measured);
+      commitIn(store)('layout/setLayoutState', { key: 'safeAreaTop', value: safeArea });
+      commitIn(store)('layout/setStatusBarOverlay', detached);
       await store.dispatch('layout/changeStatusBarTheme', theme as StatusBarThemeName);
 
       const strip = mount(StatusBarStrip, { global: { provide: { [STORE_KEY as symbol]: store } } });

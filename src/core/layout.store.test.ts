@@ -5,6 +5,7 @@ import { layout, layoutTopInset, StatusBarTheme, type StatusBarThemeName } from 
 import { lockScreen } from './lockScreen.store';
 import { alignStatusbar } from './alignStatusbar';
 import { releasePageBody, setPageBody } from './pageBody';
+import { commitIn } from '@/core/store/testing';
 
 const WHITE = 'rgba(255, 255, 255, 1)';
 
@@ -200,7 +201,7 @@ describe('layout/doScrollTop', () => {
     const { store } = makeStore();
     const { el, scrollTo } = body();
     setPageBody(el);
-    store.commit('layout/setScrollTop', 600);
+    commitIn(store)('layout/setScrollTop', 600);
     await store.dispatch('layout/doScrollTop');
     expect(scrollTo).toHaveBeenCalledWith({ top: 600, behavior: 'auto' });
     expect(store.state.layout.scrollTop).toBe(0);
@@ -208,7 +209,7 @@ describe('layout/doScrollTop', () => {
 
   it('clears the offset when no body is on screen', async () => {
     const { store } = makeStore();
-    store.commit('layout/setScrollTop', 600);
+    commitIn(store)('layout/setScrollTop', 600);
     await store.dispatch('layout/doScrollTop');
     expect(store.state.layout.scrollTop).toBe(0);
   });
@@ -220,7 +221,7 @@ describe('layout/doScrollTop', () => {
     setPageBody(leaving.el);
     setPageBody(entering.el);
     releasePageBody(leaving.el);
-    store.commit('layout/setScrollTop', 120);
+    commitIn(store)('layout/setScrollTop', 120);
     await store.dispatch('layout/doScrollTop');
     expect(entering.scrollTo).toHaveBeenCalledWith({ top: 120, behavior: 'auto' });
     expect(leaving.scrollTo).not.toHaveBeenCalled();

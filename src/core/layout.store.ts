@@ -189,6 +189,10 @@ export const layout = defineModule({
       commit('setLayoutState', change);
     },
 
+    setScrollTop({ commit }: LayoutContext, top: number): void {
+      commit('setScrollTop', top);
+    },
+
     doScrollTop({ state, commit }: LayoutContext): void {
       scrollPageBody(state.scrollTop);
       commit('setScrollTop', 0);

@@ -5,8 +5,18 @@ import { createAppStore, type AppStore } from './store/createAppStore';
 import { defineModule } from './store/defineModule';
 import { layout } from './layout.store';
 import { nativeModal } from './nativeModal.store';
-import { checkNetwork, guardRouter, pushWithScrollReset, routes, savedScrollPositions } from './router';
+import {
+  checkNetwork,
+  guardRouter,
+  pushWithScrollReset,
+  routes,
+  routesOf,
+  savedScrollPositions,
+} from './router';
+import { createRegistry, type ModalEntry } from './subsystem';
+import type { AppDispatch } from './store';
 import { releasePageBody, setPageBody } from './pageBody';
+import { commitIn } from '@/core/store/testing';
 
 interface Setup {
   platform: FakePlatform;
@@ -30,12 +40,39 @@ async function setUp(options: { signedIn?: boolean; online?: boolean; start?: st
     return (dispatch as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
   }) as typeof store.dispatch);
   const router = createRouter({ history: createMemoryHistory(), routes });
-  guardRouter(router, store);
+  guardRouter(router, store, registry);
   store.attachRouter(router);
   await router.push(options.start ?? '/');
   calls.length = 0;
   return { platform, store, router, calls };
 }
+
+// Owners that are not modules of this app: called by name all the same.
+const loose = (dispatch: AppDispatch) =>
+  dispatch as unknown as (name: string, arg?: unknown) => Promise<unknown>;
+
+// Modals as subsystems register them: exact ids, and a prefix followed by a record id.
+const modal = (id: string, open: ModalEntry['open'], prefix = false): ModalEntry => ({
+  id,
+  prefix,
+  open,
+  isOpen: 'about/isAboutModalOpened',
+});
+const registry = createRegistry([
+  {
+    name: 'sample',
+    modals: [
+      modal('app/auth', (dispatch) => loose(dispatch)('auth/openModal')),
+      modal('modal/about', (dispatch) => dispatch('about/openModal')),
+      modal('order/list', (dispatch) => loose(dispatch)('order/openOrdersListModal')),
+      modal(
+        'product_detail--',
+        (dispatch, productId) => loose(dispatch)('product/openDetailModal', { productId }),
+        true,
+      ),
+    ],
+  },
+]);
 
 const named = (calls: Array<[string, unknown]>, prefix: string): Array<[string, unknown]> =>
   calls.filter(([name]) => name.startsWith(prefix));
@@ -80,10 +117,8 @@ describe('the guard', () => {
     ['product_detail--42', [['product/openDetailModal', { productId: '42' }]]],
     ['product_detail--', []],
     ['modal/about', [['about/openModal', undefined]]],
-    ['modal/notifications', [['notification/openNotificationsModal', undefined]]],
     ['order/list', [['order/openOrdersListModal', undefined]]],
-    ['modal/profile-settings', [['profile/openProfileSettingsModal', undefined]]],
-    ['modal/loyalty', [['profile/openLoyaltyModal', undefined]]],
+    ['order/list2', []],
     ['nothing/known', []],
   ])('modal=%s opens what it names and never stops the navigation', async (modal, expected) => {
     const { router, calls } = await setUp({ start: '/articles' });
@@ -165,7 +200,7 @@ describe('scroll memory', () => {
     await pushWithScrollReset(router, { name: 'ArticlePage', params: { id: '7' } });
     body.scrollTop = 900;
     await router.push('/articles');
-    store.commit('layout/setScrollTop', 0);
+    commitIn(store)('layout/setScrollTop', 0);
     await router.push('/article/7');
     expect(savedScrollPositions.get('/article/7')).toBe(0);
     expect(store.state.layout.scrollTop).toBe(0);
@@ -175,5 +210,47 @@ describe('scroll memory', () => {
     const { router, store } = await setUp({ start: '/' });
     await router.push('/pages');
     expect(store.state.layout.scrollTop).toBe(0);
+  });
+});
+
+describe('the registry', () => {
+  const page = { template: '<p />' };
+
+  it('puts a registered page in the place of the placeholder of its name, and keeps the fallback last', () => {
+    const merged = routesOf(
+      createRegistry([
+        {
+          name: 'sample',
+          routes: [
+            { path: '/promocodes', name: 'PromoCodes', component: page },
+            { path: '/extra', name: 'Extra', component: page },
+          ],
+        },
+      ]),
+    );
+    const names = merged.map((route) => route.name ?? route.path);
+    expect(names.indexOf('PromoCodes')).toBe(routes.findIndex((route) => route.name === 'PromoCodes'));
+    expect(merged.find((route) => route.name === 'PromoCodes')?.component).toBe(page);
+    expect(names.slice(-2)).toEqual(['Extra', '/:rest(.*)*']);
+  });
+
+  it('matches the longest prefix and hands on what follows it', () => {
+    const open = async (): Promise<void> => undefined;
+    const found = createRegistry([
+      { name: 'a', modals: [modal('item--', open, true), modal('item--special--', open, true)] },
+    ]).findModal('item--special--7');
+    expect([found?.entry.id, found?.rest]).toEqual(['item--special--', '7']);
+  });
+
+  it.each([
+    ['a modal id', { modals: [modal('x/y', async () => undefined)] }],
+    ['a route name', { routes: [{ path: '/x', name: 'X', component: page }] }],
+  ])('refuses %s registered twice', (_, part) => {
+    expect(() =>
+      createRegistry([
+        { name: 'a', ...part },
+        { name: 'b', ...part },
+      ]),
+    ).toThrow(/twice/);
   });
 });

@@ -11,6 +11,8 @@ import {
 import type { AppStore } from './store';
 import { pageBody } from './pageBody';
 import { routeNameOf } from './routeName';
+import { createRegistry, type Registry } from './subsystem';
+import { reportFailure } from './reportFailure';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,13 +22,15 @@ declare module 'vue-router' {
     auth?: boolean;
     /** The page's title, shown by its frame until the page's own screen exists. */
     title?: string;
+    /** A guest may open the page (besides those of `openRoutes`). */
+    open?: boolean;
   }
 }
 
 const placeholder = (): Promise<unknown> => import('./RoutePlaceholder.vue');
 
 /** The pages of the app. Each page that is still to come shows a frame with its title. */
-export const routes: RouteRecordRaw[] = [
+export const placeholderRoutes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: placeholder, meta: { offline: true, auth: true, title: 'Главная' } },
   { path: '/articles', name: 'Articles', component: placeholder, meta: { title: 'Акции и новости' } },
   { path: '/article/:id', name: 'ArticlePage', component: placeholder, meta: { title: 'Статья' } },
@@ -42,8 +46,21 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: 'Пригласить друзей' },
   },
   { path: '/loyalty-promo', name: 'LoyaltyPromo', component: placeholder, meta: { title: 'Клуб Marlowa' } },
-  { path: '/:rest(.*)*', redirect: '/' },
 ];
+
+const fallback: RouteRecordRaw = { path: '/:rest(.*)*', redirect: '/' };
+
+/** The pages: a registered page takes the place of the placeholder of its name; a path no page has goes home. */
+export function routesOf(registry: Registry): RouteRecordRaw[] {
+  const byName = new Map(registry.routes.map((route) => [route.name, route]));
+  const merged = placeholderRoutes.map((route) => byName.get(route.name) ?? route);
+  const known = new Set(placeholderRoutes.map((route) => route.name));
+  const added = registry.routes.filter((route) => !known.has(route.name));
+  return [...merged, ...added, fallback];
+}
+
+/** The pages with no subsystem registered: every one a placeholder. */
+export const routes: RouteRecordRaw[] = routesOf(createRegistry([]));
 
 /** The pages a guest may open; the others need a signed-in user. */
 export const openRoutes: readonly string[] = [
@@ -55,17 +72,8 @@ export const openRoutes: readonly string[] = [
   'LoyaltyPromo',
 ];
 
-export const MODAL_IDS = {
-  auth: 'app/auth',
-  notifications: 'modal/notifications',
-  orders: 'order/list',
-  profileSettings: 'modal/profile-settings',
-  loyalty: 'modal/loyalty',
-  about: 'modal/about',
-  productDetailPrefix: 'product_detail--',
-  chooseArea: 'chooseArea/new',
-  coffeeBars: 'coffeeBars/main',
-} as const;
+/** The one modal id the guard itself reads: the sign-in. Every other id belongs to its subsystem's entry. */
+export const AUTH_MODAL_ID = 'app/auth';
 
 /** Full path → scroll offset of the page body when that page was last left. */
 export const savedScrollPositions = new Map<string, number>();
@@ -101,32 +109,17 @@ function onlyModalChanged(to: RouteLocationNormalized, from: RouteLocationNormal
 }
 
 /** Starts the owner's open action of the modal a navigation names; unknown ids open nothing. */
-function openNamedModal(store: AppStore, modal: string): void {
-  switch (modal) {
-    case MODAL_IDS.notifications:
-      void store.dispatch('notification/openNotificationsModal');
-      return;
-    case MODAL_IDS.orders:
-      void store.dispatch('order/openOrdersListModal');
-      return;
-    case MODAL_IDS.profileSettings:
-      void store.dispatch('profile/openProfileSettingsModal');
-      return;
-    case MODAL_IDS.loyalty:
-      void store.dispatch('profile/openLoyaltyModal');
-      return;
-    case MODAL_IDS.about:
-      void store.dispatch('about/openModal');
-      return;
-  }
-  if (modal.startsWith(MODAL_IDS.productDetailPrefix)) {
-    const productId = modal.slice(MODAL_IDS.productDetailPrefix.length);
-    if (productId) void store.dispatch('product/openDetailModal', { productId });
-  }
+function openNamedModal(store: AppStore, registry: Registry, modal: string): void {
+  const found = modal ? registry.findModal(modal) : null;
+  // A prefix with nothing after it names no record.
+  if (!found || (found.entry.prefix && !found.rest)) return;
+  found.entry
+    .open(store.dispatch, found.rest)
+    .catch(reportFailure(store.platform.log, `Unable to open ${modal}`));
 }
 
 /** Installs the guard, the scroll memory and the network check on a router. */
-export function guardRouter(router: Router, store: AppStore): void {
+export function guardRouter(router: Router, store: AppStore, registry: Registry = createRegistry([])): void {
   router.beforeEach((to, from) => {
     const modal = modalOf(to);
     const first = from === START_LOCATION;
@@ -137,19 +130,19 @@ export function guardRouter(router: Router, store: AppStore): void {
     }
 
     const isAuth = store.getters['user/isAuth'] === true;
-    if (modal === MODAL_IDS.auth) {
+    if (modal === AUTH_MODAL_ID) {
       if (isAuth) return { name: 'Cabinet' };
-      void store.dispatch('auth/openModal');
+      openNamedModal(store, registry, AUTH_MODAL_ID);
     }
 
-    if (!openRoutes.includes(routeNameOf(to)) && !isAuth) {
-      void store.dispatch('auth/openModal');
+    if (!openRoutes.includes(routeNameOf(to)) && to.meta.open !== true && !isAuth) {
+      openNamedModal(store, registry, AUTH_MODAL_ID);
       // On the first navigation there is no page to stay on: Home stands in under the sign-in.
       return first ? { name: 'Home' } : false;
     }
 
     if (store.state.network || to.meta.offline) {
-      if (modal !== MODAL_IDS.auth) openNamedModal(store, modal);
+      if (modal !== AUTH_MODAL_ID) openNamedModal(store, registry, modal);
       // Opening or closing a modal only rewrites `modal` in the address; the modal stack
       // cuts those stretches itself, and a tick here would book the modal's time to the page.
       if (first || !onlyModalChanged(to, from))
@@ -169,7 +162,7 @@ export function guardRouter(router: Router, store: AppStore): void {
     pendingReset = null;
 
     const offset = savedScrollPositions.get(to.fullPath);
-    if (offset !== undefined) store.commit('layout/setScrollTop', offset);
+    if (offset !== undefined) void store.dispatch('layout/setScrollTop', offset);
   });
 }
 
@@ -181,9 +174,13 @@ export function checkNetwork(router: Router, store: AppStore): void {
   }
 }
 
-export function createAppRouter(store: AppStore, history: RouterHistory = createWebHistory()): Router {
-  const router = createRouter({ history, routes });
-  guardRouter(router, store);
+export function createAppRouter(
+  store: AppStore,
+  registry: Registry,
+  history: RouterHistory = createWebHistory(),
+): Router {
+  const router = createRouter({ history, routes: routesOf(registry) });
+  guardRouter(router, store, registry);
   store.attachRouter(router);
   return router;
 }

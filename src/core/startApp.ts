@@ -2,10 +2,13 @@ import { createApp, type App } from 'vue';
 import type { Router } from 'vue-router';
 import { PLATFORM_KEY, type Platform } from '@/platform';
 import { ResponseCache, apiBaseUrl, configureApi } from '@/api';
-import { dateLocal, dateShort, pluralize, prettyPrice } from '@/loyalty/formatters';
-import { getPath } from './getPath';
+import { dateLocal, dateShort, pluralize, prettyPrice } from '@/lib/formatters';
+import { getPath } from '@/lib/getPath';
 import { STORE_KEY, createAppStore, type AppStore } from './store';
+import type { AnyModule } from './store/defineModule';
 import { createAppRouter } from './router';
+import { REGISTRY_KEY, createRegistry, type Subsystem } from './subsystem';
+import { reportFailure } from './reportFailure';
 import { clickOutside } from './clickOutside';
 import { scrollPageBody } from './pageBody';
 import { onDeviceReady } from './shell/deviceReady';
@@ -16,8 +19,23 @@ export interface StartedApp extends App {
   router: Router;
 }
 
-export function startApp(platform: Platform, root: Document = document): StartedApp {
-  const store = createAppStore({ platform });
+export interface AppParts {
+  /** Every store module, the core's among them. */
+  modules: Record<string, AnyModule>;
+  subsystems: readonly Subsystem[];
+  /** The document the app runs in, for the link hand-out. */
+  root: Document;
+}
+
+export function startApp(platform: Platform, parts: AppParts): StartedApp {
+  const { root } = parts;
+  const registry = createRegistry(parts.subsystems);
+  const store = createAppStore({
+    platform,
+    modules: parts.modules,
+    // A name no module offers yet is a part still to come, or a slip: seen in development.
+    onUnknownAction: import.meta.env.DEV ? (name) => platform.log.warn(`No action ${name}`) : undefined,
+  });
 
   platform.http.baseUrl = apiBaseUrl;
   const cache = new ResponseCache(platform);
@@ -26,7 +44,12 @@ export function startApp(platform: Platform, root: Document = document): Started
     cache,
     clock: platform.clock,
     token: () => getPath<string | undefined>(store.state, ['user', 'user', 'token']),
-    dispatch: store.dispatch,
+    onSignedOut: () =>
+      void store.dispatch('user/logout').catch(reportFailure(platform.log, 'Unable to sign out')),
+    onSystemError: (message) =>
+      void store
+        .dispatch('notification/error', { time: 0, message })
+        .catch(reportFailure(platform.log, 'Unable to show the notice')),
   });
 
   const app = createApp(RootView) as StartedApp;
@@ -34,12 +57,15 @@ export function startApp(platform: Platform, root: Document = document): Started
   app.directive('click-outside', clickOutside);
   app.provide(PLATFORM_KEY, platform);
   app.provide(STORE_KEY, store);
-  const router = createAppRouter(store);
+  app.provide(REGISTRY_KEY, registry);
+  const router = createAppRouter(store, registry);
   app.use(router);
   app.store = store;
   app.router = router;
 
-  void store.dispatch('permissions/checkAllWithoutAsking').catch(() => undefined);
+  void store
+    .dispatch('permissions/checkAllWithoutAsking')
+    .catch(reportFailure(platform.log, 'Unable to check permissions'));
   platform.shell.onDeviceReady(() => onDeviceReady(store, router, root));
   platform.shell.onStatusBarTap(() => scrollPageBody(0, true));
   return app;

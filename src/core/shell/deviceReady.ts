@@ -3,6 +3,7 @@ import type { AppStore } from '../store';
 import { StatusBarTheme } from '../layout.store';
 import { currentRouteName } from '../routeName';
 import { appUrlAction } from './appUrl';
+import { reportFailure } from '../reportFailure';
 import { handOutExternalLinks } from './externalLinks';
 import { installKeyboardHandling } from './keyboardHandling';
 
@@ -22,7 +23,9 @@ export function handleAppUrl(url: string, store: AppStore, router: Router): void
       void router.push({ name: action.name });
       return;
     case 'profile':
-      void store.dispatch('profile/loadProfile').catch(() => undefined);
+      void store
+        .dispatch('profile/loadProfile')
+        .catch(reportFailure(store.platform.log, 'Failed: profile/loadProfile'));
       return;
     case 'path':
       void router.push(action.path);
@@ -43,7 +46,9 @@ export function onDeviceReady(store: AppStore, router: Router, root: Document): 
   stops.push(platform.shell.onPause(() => void store.dispatch('usageLogger/logClose')));
   stops.push(
     platform.shell.onResume(() => {
-      void store.dispatch('geolocation/updateUserLocationIfAllowed').catch(() => undefined);
+      void store
+        .dispatch('geolocation/updateUserLocationIfAllowed')
+        .catch(reportFailure(platform.log, 'Failed: geolocation/updateUserLocationIfAllowed'));
       void store.dispatch('usageLogger/logOpen');
       void store.dispatch('usageLogger/tick', { page: currentRouteName(router) });
     }),

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../store';
-import { getPath } from '../getPath';
+import { getPath } from '@/lib/getPath';
 import { readSavedLocation, readSavedPlace } from './savedLocation';
+import { reportFailure } from '../reportFailure';
 
 export const BONUS_REFRESH_MS = 3_600_000;
 
@@ -27,9 +28,6 @@ export interface Shell {
   dispose(): void;
 }
 
-// Actions started and not awaited report their own failures; none may go unhandled.
-const ignore = (): void => undefined;
-
 function isAuth(store: AppStore): boolean {
   return store.getters['user/isAuth'] === true;
 }
@@ -39,6 +37,8 @@ export function createShell(store: AppStore): Shell {
   const { platform } = store;
   const state = reactive<ShellState>({ isOnboardOpened: false, isProfileBonusesUpdating: false });
   let timer: number | undefined;
+  // Work started and not awaited: a failure is written to the log, never left unhandled.
+  const failed = (name: string) => reportFailure(platform.log, `Failed: ${name}`);
 
   const shell: Shell = {
     state,
@@ -46,13 +46,13 @@ export function createShell(store: AppStore): Shell {
     create() {
       const saved = readSavedLocation(platform.storage);
       if (!saved.currentCityTitle || !saved.currentLocation)
-        void store.dispatch('lockScreen/openLockScreen').catch(ignore);
-      void store.dispatch('storage/loadAll').catch(ignore);
+        void store.dispatch('lockScreen/openLockScreen').catch(failed('lockScreen/openLockScreen'));
+      void store.dispatch('storage/loadAll').catch(failed('storage/loadAll'));
 
       const city = readSavedPlace(platform.storage, 'currentCity');
-      if (city) void store.dispatch('area/setCity', { city }).catch(ignore);
+      if (city) void store.dispatch('area/setCity', { city }).catch(failed('area/setCity'));
       const country = readSavedPlace(platform.storage, 'currentCountry');
-      if (country) void store.dispatch('area/setCountry', { country }).catch(ignore);
+      if (country) void store.dispatch('area/setCountry', { country }).catch(failed('area/setCountry'));
 
       void shell.load();
 
@@ -63,7 +63,7 @@ export function createShell(store: AppStore): Shell {
 
     async load() {
       if (isAuth(store)) {
-        await store.dispatch('profile/loadLoyalty').catch(() => undefined);
+        await store.dispatch('profile/loadLoyalty').catch(failed('profile/loadLoyalty'));
       }
 
       try {
@@ -75,9 +75,10 @@ export function createShell(store: AppStore): Shell {
         void store
           .dispatch('coffeeBars/fetchBarsForCity', { setClosest: true })
           .then(() => shell.loadProducts())
-          .catch(() => undefined);
+          .catch(failed('coffeeBars/fetchBarsForCity'));
       } catch {
-        if (!store.getters['area/currentCity']) void store.dispatch('area/openAreaModal').catch(ignore);
+        if (!store.getters['area/currentCity'])
+          void store.dispatch('area/openAreaModal').catch(failed('area/openAreaModal'));
       }
       void shell.checkOnboard();
 
@@ -94,7 +95,7 @@ export function createShell(store: AppStore): Shell {
         try {
           await store.dispatch('profile/loadProfile');
         } catch {
-          void store.dispatch('user/logout').catch(ignore);
+          void store.dispatch('user/logout').catch(failed('user/logout'));
         }
       }
     },
@@ -105,7 +106,7 @@ export function createShell(store: AppStore): Shell {
     },
 
     loadAll() {
-      void store.dispatch('storage/loadAll').catch(ignore);
+      void store.dispatch('storage/loadAll').catch(failed('storage/loadAll'));
       void shell.load();
     },
 
@@ -125,7 +126,9 @@ export function createShell(store: AppStore): Shell {
         const city = store.getters['area/currentCity'];
         if (Array.isArray(items) && items.length > 0 && getPath(city, ['id']) !== undefined) {
           state.isOnboardOpened = true;
-          void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: true }).catch(ignore);
+          void store
+            .dispatch('layout/setLayoutState', { key: 'onboardOpened', value: true })
+            .catch(failed('layout/setLayoutState'));
           if (hasNumber) {
             try {
               platform.storage.set('onboardShowNumber', String(published));
@@ -143,7 +146,9 @@ export function createShell(store: AppStore): Shell {
 
     onboardEnded() {
       state.isOnboardOpened = false;
-      void store.dispatch('layout/setLayoutState', { key: 'onboardOpened', value: false }).catch(ignore);
+      void store
+        .dispatch('layout/setLayoutState', { key: 'onboardOpened', value: false })
+        .catch(failed('layout/setLayoutState'));
     },
 
     loadProfileBonuses() {

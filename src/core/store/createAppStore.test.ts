@@ -74,6 +74,18 @@ describe('createAppStore', () => {
     expect(JSON.stringify(store.state)).toBe(before);
   });
 
+  it('reports each call of an action no module offers, and only those', async () => {
+    const unknown: string[] = [];
+    const store = createAppStore({
+      platform: createFakePlatform(),
+      modules: { counter },
+      onUnknownAction: (name) => unknown.push(name),
+    });
+    await store.dispatch('user/logout');
+    await (store.dispatch as unknown as (name: string) => Promise<unknown>)('counter/add');
+    expect(unknown).toEqual(['user/logout']);
+  });
+
   it('reads getters and state of an unregistered module as absent', () => {
     const { store, loose } = makeStore();
     expect(store.getters['user/isAuth']).toBeUndefined();

@@ -1,16 +1,17 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef, type DeepReadonly } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform';
 import type { ActionContext, AnyModule } from './defineModule';
-import type { AppCommit, AppDispatch, AppGetters, RootState } from './types';
-import { appModules } from './modules';
+import type { AppCommit, AppDispatch, AppGetters, RootMutationName, RootState } from './types';
 
 export interface AppStore {
-  readonly state: RootState;
+  /** Read-only outside the modules: state changes only through a module's own mutations. */
+  readonly state: DeepReadonly<RootState>;
   readonly getters: AppGetters;
   readonly platform: Platform;
   dispatch: AppDispatch;
-  commit: AppCommit;
+  /** The root mutations only; a module's mutations are committed by its own actions. */
+  commit: (name: RootMutationName) => void;
   /** The router that actions reach as `router`; attached once it exists. */
   readonly router: Router | null;
   attachRouter(router: Router): void;
@@ -28,9 +29,11 @@ type LooseModule = {
 
 export interface CreateAppStoreOptions {
   platform: Platform;
-  /** The modules to register; the app's full set by default. Tests pass a few or stand-ins. */
-  modules?: Record<string, AnyModule>;
+  /** The modules to register: the app's set from the composition root; tests pass a few or stand-ins. */
+  modules: Record<string, AnyModule>;
   router?: Router;
+  /** Reports a call of an action no module offers (a name still to come, or a slip). */
+  onUnknownAction?: (name: string) => void;
 }
 
 const rootMutations: Record<string, (state: { network: boolean }) => void> = {
@@ -44,7 +47,7 @@ const rootMutations: Record<string, (state: { network: boolean }) => void> = {
 
 export function createAppStore(options: CreateAppStoreOptions): AppStore {
   const { platform } = options;
-  const modules = (options.modules ?? appModules) as unknown as Record<string, LooseModule>;
+  const modules = options.modules as unknown as Record<string, LooseModule>;
 
   let router: Router | null = options.router ?? null;
   const state = reactive<Record<string, unknown>>({ network: platform.connectivity.isOnline() });
@@ -88,7 +91,7 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
         },
         commit: ((key: string, payload?: unknown) => looseCommit(`${name}/${key}`, payload)) as never,
         dispatch: dispatch as unknown as AppDispatch,
-        rootState,
+        rootState: rootState as unknown as DeepReadonly<RootState>,
         rootGetters,
         platform,
         get router() {
@@ -103,7 +106,10 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
   function dispatch(fullName: string, arg?: unknown): Promise<unknown> {
     const [name, key] = split(fullName);
     const action = modules[name]?.actions[key] as ((c: unknown, a: unknown) => unknown) | undefined;
-    if (!action) return Promise.resolve(undefined);
+    if (!action) {
+      options.onUnknownAction?.(fullName);
+      return Promise.resolve(undefined);
+    }
     try {
       // Runs at once up to its first wait, so callers that do not wait still see its first steps.
       return Promise.resolve(action(contextOf(name), arg));
@@ -118,11 +124,11 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
   ];
 
   return {
-    state: rootState,
+    state: rootState as unknown as DeepReadonly<RootState>,
     getters: rootGetters,
     platform,
     dispatch: dispatch as unknown as AppDispatch,
-    commit,
+    commit: commit as (name: RootMutationName) => void,
     get router() {
       return router;
     },

@@ -1,13 +1,14 @@
+import type { DeepReadonly } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform';
-import type { AppDispatch, AppGetters, RootState } from './types';
+import type { AppDispatch, AppGetters, ArgsOf, RootState } from './types';
 
 /** What an action is handed: its own module's state and mutations, and the rest by name. */
 export interface ActionContext<S, M> {
   state: S;
   commit: LocalCommit<M>;
   dispatch: AppDispatch;
-  rootState: RootState;
+  rootState: DeepReadonly<RootState>;
   rootGetters: AppGetters;
   platform: Platform;
   /** The app's router once it is attached (absent in tests that give none). */
@@ -15,7 +16,7 @@ export interface ActionContext<S, M> {
 }
 
 export interface GetterContext {
-  rootState: RootState;
+  rootState: DeepReadonly<RootState>;
   rootGetters: AppGetters;
 }
 
@@ -25,19 +26,7 @@ export type GetterTree<S> = Record<string, (state: S, context: GetterContext) =>
 // Actions take at most one argument.
 export type ActionTree<S, M> = Record<string, (context: ActionContext<S, M>, arg: never) => unknown>;
 
-type PayloadOf<F> = F extends (state: never, ...rest: infer R) => unknown
-  ? R extends []
-    ? []
-    : R extends [infer P]
-      ? undefined extends P
-        ? [payload?: P]
-        : [payload: P]
-      : R extends [(infer P)?]
-        ? [payload?: P]
-        : never
-  : never;
-
-export type LocalCommit<M> = <K extends keyof M & string>(name: K, ...payload: PayloadOf<M[K]>) => void;
+export type LocalCommit<M> = <K extends keyof M & string>(name: K, ...payload: ArgsOf<M[K]>) => void;
 
 /** Any module, whatever its types: what the store registers. */
 export interface AnyModule {

@@ -1,6 +1,6 @@
-// Actions and getters of modules that are not registered yet. Calls to them
-// resolve with nothing and reads give absent until their modules land; each
-// entry moves to its module when that module is written.
+// Actions and getters the core calls in modules that are not registered yet. Calls
+// to them resolve with nothing (and warn in development) and reads give absent until
+// their modules land; each entry goes when its module is registered.
 
 /** A city or country record as far as the shell reads it. */
 export interface PendingPlace {
@@ -15,13 +15,8 @@ export interface PendingActions {
   'user/logout': Action;
   'notification/error': Action<{ time: number; message: string }>;
 
-  // Openers of the modals that a navigation's `modal` field names.
-  'auth/openModal': Action;
+  // The app's own URL scheme.
   'notification/openNotificationsModal': Action;
-  'order/openOrdersListModal': Action;
-  'profile/openProfileSettingsModal': Action;
-  'profile/openLoyaltyModal': Action;
-  'product/openDetailModal': Action<{ productId: string }>;
 
   // The start-up sequence.
   'permissions/checkAllWithoutAsking': Action;
@@ -46,8 +41,4 @@ export interface PendingGetters {
   'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
-  'auth/isAuthModalOpened': boolean;
-  'notification/isNotificationsModalOpened': boolean;
-  'coffeeBars/isBarsModalOpened': boolean;
-  'area/isAreaModalOpened': boolean;
 }

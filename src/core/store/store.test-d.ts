@@ -77,3 +77,18 @@ describe('optional arguments', () => {
     expectTypeOf(module.actions.toggle).parameter(1).toEqualTypeOf<boolean | undefined>();
   });
 });
+
+describe('state changes only through a module’s own actions', () => {
+  it('gives screens the state read-only', () => {
+    // @ts-expect-error: read-only outside the module
+    store.state.layout.scrollTop = 5;
+    // @ts-expect-error: nested records too
+    store.state.storage.data.privacyPolicy = {};
+  });
+
+  it('lets the store commit only the root mutations', () => {
+    store.commit('networkOnline');
+    // @ts-expect-error: a module's mutation is committed by its own actions
+    store.commit('layout/setScrollTop', 5);
+  });
+});

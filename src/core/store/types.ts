@@ -1,11 +1,20 @@
-import type { AppModules } from './modules';
 import type { PendingActions, PendingGetters } from './pending';
 
-type Modules = AppModules;
+/**
+ * Filled in by the composition root with the registered modules, so every name and
+ * argument is checked without the core importing a subsystem.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+type Modules = Register extends { modules: infer M } ? M : Record<never, never>;
 type ModuleName = keyof Modules & string;
 
-// The argument after the context: none, required, or optional (`x?: T`, `x = v` or `T | undefined`).
-type ArgsOf<F> = F extends (first: never, ...rest: infer R) => unknown
+/**
+ * The argument after the first parameter (the context of an action, the state of a
+ * mutation): none, required, or optional (`x?: T`, `x = v` or `T | undefined`).
+ */
+export type ArgsOf<F> = F extends (first: never, ...rest: infer R) => unknown
   ? R extends []
     ? []
     : R extends [infer P]
@@ -19,16 +28,19 @@ type ArgsOf<F> = F extends (first: never, ...rest: infer R) => unknown
 
 type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
 
-type Member<N, Part extends 'actions' | 'getters' | 'mutations', K> = N extends ModuleName
-  ? K extends keyof Modules[N][Part]
-    ? Modules[N][Part][K]
+type Part = 'actions' | 'getters' | 'mutations';
+type PartOf<N extends ModuleName, P extends Part> = Modules[N] extends Record<P, infer T> ? T : never;
+
+type Member<N, P extends Part, K> = N extends ModuleName
+  ? K extends keyof PartOf<N, P>
+    ? PartOf<N, P>[K]
     : never
   : never;
 
 type Split<K> = K extends `${infer N}/${infer A}` ? [N, A] : never;
 
-type NamesOf<Part extends 'actions' | 'getters' | 'mutations'> = {
-  [N in ModuleName]: `${N}/${keyof Modules[N][Part] & string}`;
+type NamesOf<P extends Part> = {
+  [N in ModuleName]: `${N}/${keyof PartOf<N, P> & string}`;
 }[ModuleName];
 
 export type ActionName = NamesOf<'actions'> | (keyof PendingActions & string);
@@ -55,6 +67,8 @@ export type AppGetters = {
   readonly [K in GetterName]: ReturnType<Member<Split<K>[0], 'getters', Split<K>[1]>>;
 } & { readonly [K in keyof PendingGetters]: PendingGetters[K] | undefined };
 
+type StateOf<N extends ModuleName> = Modules[N] extends { state: () => infer S } ? S : never;
+
 export type RootState = { network: boolean } & {
-  [N in ModuleName]: ReturnType<Modules[N]['state']>;
+  [N in ModuleName]: StateOf<N>;
 };

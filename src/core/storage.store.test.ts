@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpNoAnswer, type HttpResponse } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
-import { ApiError } from './ApiRequest';
-import { setUpApi } from './testing';
+import { ApiError } from '@/api';
+import { setUpApi } from '@/api/testing';
 import { storage } from './storage.store';
+import { commitIn } from './store/testing';
 
 // What the service publishes; "gift" is left out on purpose for the missing-block cases.
 const PUBLISHED: Record<string, unknown> = {
@@ -39,10 +40,10 @@ afterEach(() => {
 });
 
 describe('storage/loadAll', () => {
-  it('replaces the whole document with exactly its answer, dropping blocks loaded before', async () => {
+  it('replaces the blocks it asks for and keeps the blocks loaded before', async () => {
     const { store, sent } = setUp();
     await store.dispatch('storage/load', 'product');
-    store.commit('storage/preloader', false);
+    commitIn(store)('storage/preloader', false);
 
     const pending = store.dispatch('storage/loadAll');
     expect(store.state.storage.isStorageLoading).toBe(true);
@@ -50,13 +51,51 @@ describe('storage/loadAll', () => {
 
     expect(sent()).toEqual(['storage?code[]=product', 'storage?code[]=privacyPolicy&code[]=inviteFriends']);
     expect(store.state.storage.isStorageLoading).toBe(false);
-    expect(store.state.storage.data).toEqual({
+    expect(store.state.storage.data).toMatchObject({
       privacyPolicy: PUBLISHED.privacyPolicy,
       inviteFriends: PUBLISHED.inviteFriends,
+      product: PUBLISHED.product,
     });
-    // Absent now, not the empty list it started as.
-    expect(store.state.storage.data.onboardItems).toBeUndefined();
-    expect(store.state.storage.data.product).toBeUndefined();
+  });
+
+  it('drops an asked block the service no longer has', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const { platform, store } = setUp();
+    await store.dispatch('storage/loadAll');
+    serve(platform, { privacyPolicy: PUBLISHED.privacyPolicy });
+    vi.advanceTimersByTime(61_000);
+    await store.dispatch('storage/loadAll');
+    expect('inviteFriends' in store.state.storage.data).toBe(false);
+    expect(store.state.storage.data.privacyPolicy).toEqual(PUBLISHED.privacyPolicy);
+  });
+
+  it.each([
+    ['loadAll answers last', ['product', 'all'] as const],
+    ['load answers last', ['all', 'product'] as const],
+  ])('side by side with load, both blocks stay whichever answers first (%s)', async (_, order) => {
+    const { platform, store } = setUp();
+    const waiting = new Map<string, () => void>();
+    platform.http.on('GET', 'storage', (request) => {
+      const codes = new URLSearchParams(request.query).getAll('code[]');
+      const answer = Object.fromEntries(codes.map((code) => [code, PUBLISHED[code]]));
+      return new Promise<HttpResponse>((resolve) =>
+        waiting.set(codes.length > 1 ? 'all' : 'product', () => resolve({ status: 200, data: answer })),
+      );
+    });
+
+    const all = store.dispatch('storage/loadAll');
+    const product = store.dispatch('storage/load', 'product');
+    await vi.waitFor(() => expect(waiting.size).toBe(2));
+    for (const which of order) {
+      waiting.get(which)?.();
+      await (which === 'all' ? all : product);
+    }
+
+    expect(store.state.storage.data).toMatchObject({
+      privacyPolicy: PUBLISHED.privacyPolicy,
+      inviteFriends: PUBLISHED.inviteFriends,
+      product: PUBLISHED.product,
+    });
   });
 });
 
@@ -87,7 +126,7 @@ describe('storage/load', () => {
     expect(platform.storage.keys()).toContain('__cache__request__storage?code%5B0%5D=product');
 
     vi.advanceTimersByTime(30_000);
-    store.commit('storage/setStorageBlock', { key: 'product', value: undefined });
+    commitIn(store)('storage/setStorageBlock', { key: 'product', value: undefined });
     await expect(store.dispatch('storage/load', 'product')).resolves.toEqual({ product: PUBLISHED.product });
     expect(sent()).toHaveLength(1);
     expect(store.state.storage.data.product).toEqual(PUBLISHED.product);
@@ -156,7 +195,7 @@ describe('a failed request', () => {
     async (_, __, run, flag, script) => {
       const { platform, store } = setUp();
       await store.dispatch('storage/load', 'product');
-      store.commit('storage/preloader', false);
+      commitIn(store)('storage/preloader', false);
       const before = copy(store.state.storage.data);
       platform.http.on('GET', 'storage', script);
 

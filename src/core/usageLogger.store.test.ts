@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { HttpNoAnswer, type HttpResponse } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
-import { setUpApi, type ApiHarness } from './testing';
+import { setUpApi, type ApiHarness } from '@/api/testing';
 import { usageLogger } from './usageLogger.store';
 
 interface Harness {

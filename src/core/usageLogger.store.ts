@@ -1,9 +1,8 @@
-// Straight from its file: the store's index loads the module registry, which loads this file.
-import { defineModule } from '@/core/store/defineModule';
-import { currentRouteName } from '@/core/routeName';
+import { defineModule } from './store/defineModule';
+import { currentRouteName } from './routeName';
+import { reportFailure } from './reportFailure';
 import type { Platform } from '@/platform';
-import { ApiRequest } from './ApiRequest';
-import type { FormRecord } from './encoding';
+import { ApiRequest, type FormRecord } from '@/api';
 
 /** One finished stretch: its length in seconds and the screen shown during it. */
 export interface UsageTime {
@@ -21,8 +20,8 @@ function deviceIdOf(platform: Platform): string {
 }
 
 // Reports are anonymous and fire-and-forget: nobody waits for them, and a lost one is not retried.
-function report(path: string, fields: FormRecord): void {
-  ApiRequest.post(path, fields).catch(() => undefined);
+function report(platform: Platform, path: string, fields: FormRecord): void {
+  ApiRequest.post(path, fields).catch(reportFailure(platform.log, `Unable to send ${path}`));
 }
 
 export const usageLogger = defineModule({
@@ -40,17 +39,18 @@ export const usageLogger = defineModule({
     },
     async logTime({ platform }, { time, page }: UsageTime): Promise<void> {
       const deviceId = deviceIdOf(platform);
-      if (deviceId) report('statistics/sessionTime', { time, page, deviceId });
+      if (deviceId) report(platform, 'statistics/sessionTime', { time, page, deviceId });
     },
     async logOpen({ platform }): Promise<void> {
       const deviceId = deviceIdOf(platform);
-      if (deviceId) report('statistics/open', { deviceId });
+      if (deviceId) report(platform, 'statistics/open', { deviceId });
     },
     /** The app went to the background: the time there is not counted. */
     async logClose({ state, platform, router }): Promise<void> {
       state.startTime = 0;
       const deviceId = deviceIdOf(platform);
-      if (deviceId) report('statistics/sessionCancel', { deviceId, page: currentRouteName(router) });
+      if (deviceId)
+        report(platform, 'statistics/sessionCancel', { deviceId, page: currentRouteName(router) });
     },
   },
 });

@@ -1,6 +1,5 @@
-// Straight from its file: the store's index loads the module registry, which loads this file.
-import { defineModule } from '@/core/store/defineModule';
-import { ApiRequest } from './ApiRequest';
+import { defineModule } from './store/defineModule';
+import { ApiRequest } from '@/api';
 
 /** A picture as the service sends it. */
 export interface FileImage {
@@ -101,7 +100,14 @@ export const storage = defineModule({
     } as Record<string, boolean>,
   }),
   mutations: {
-    setStorage(state, data: StorageBlocks) {
+    // Replaces the blocks that were asked for and keeps the others: a `load` that
+    // finished in the meantime must not lose its block.
+    setStorage(state, { codes, answer }: { codes: readonly string[]; answer: StorageBlocks }) {
+      const data: StorageBlocks = { ...state.data };
+      for (const code of codes) {
+        if (Object.hasOwn(answer, code)) data[code] = answer[code];
+        else delete data[code];
+      }
       state.data = data;
     },
     setStorageBlock(state, { key, value }: { key: string; value: unknown }) {
@@ -121,7 +127,7 @@ export const storage = defineModule({
     async loadAll({ commit }): Promise<void> {
       commit('preloader', true);
       const answer = await fetchBlocks(ALL_BLOCKS);
-      commit('setStorage', answer);
+      commit('setStorage', { codes: ALL_BLOCKS, answer });
       commit('preloader', false);
     },
     async load({ commit }, name: string): Promise<StorageAnswer> {

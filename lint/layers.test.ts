@@ -1,0 +1,92 @@
+// The layer rules are only worth something while they fire: small bad samples, each
+// linted as if it stood at its path, must be refused by the rule named beside it.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function ruleIdsOf(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${path}` });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+const restricted = 'import-x/no-restricted-paths';
+const device = 'no-restricted-globals';
+
+describe('the layer rules', () => {
+  it.each([
+    [
+      'a subsystem importing another',
+      'src/account/Sample.ts',
+      "import { about } from '@/content/about.store';\nexport { about };\n",
+      restricted,
+    ],
+    [
+      'the same, by a relative path',
+      'src/account/Sample.ts',
+      "import { about } from '../content/about.store';\nexport { about };\n",
+      restricted,
+    ],
+    [
+      'the request layer importing the core',
+      'src/api/Sample.ts',
+      "import { coreModules } from '@/core/coreModules';\nexport { coreModules };\n",
+      restricted,
+    ],
+    [
+      'the kit importing the core',
+      'src/ui/Sample.ts',
+      "import { useStore } from '../core/store';\nexport { useStore };\n",
+      restricted,
+    ],
+    [
+      'the core importing a subsystem',
+      'src/core/Sample.ts',
+      "import { content } from '@/content';\nexport { content };\n",
+      restricted,
+    ],
+    [
+      'the core importing the composition root',
+      'src/core/Sample.ts',
+      "import { subsystems } from '@/app';\nexport { subsystems };\n",
+      restricted,
+    ],
+    [
+      'the platform importing the app',
+      'src/platform/Sample.ts',
+      "import { getPath } from '@/lib/getPath';\nexport { getPath };\n",
+      restricted,
+    ],
+    [
+      'globalThis.localStorage in a screen',
+      'src/location/Sample.ts',
+      'export const saved = globalThis.localStorage;\n',
+      device,
+    ],
+    ['window.fetch in a module', 'src/content/Sample.ts', 'export const get = window.fetch;\n', device],
+    ['the document in the core', 'src/core/Sample.ts', 'export const title = document.title;\n', device],
+    [
+      'matchMedia in the kit',
+      'src/ui/Sample.ts',
+      "export const dark = matchMedia('(prefers-color-scheme: dark)');\n",
+      device,
+    ],
+  ])('refuses %s', async (_, path, code, rule) => {
+    expect(await ruleIdsOf(path, code)).toContain(rule);
+  });
+
+  it('lets a subsystem stand on the core, the request layer, the kit and the helpers', async () => {
+    const code = [
+      "import { useStore } from '@/core/store';",
+      "import { ApiRequest } from '@/api';",
+      "import { BaseSvgIcon } from '@/ui';",
+      "import { getPath } from '@/lib/getPath';",
+      "import type { Platform } from '@/platform';",
+      'export type Used = [typeof useStore, typeof ApiRequest, typeof BaseSvgIcon, typeof getPath, Platform];',
+      '',
+    ].join('\n');
+    expect(await ruleIdsOf('src/account/Sample.ts', code)).toEqual([]);
+  });
+});

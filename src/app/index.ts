@@ -1,0 +1,12 @@
+// The composition root: the one place that knows every subsystem.
+import type { Platform } from '@/platform';
+import { startApp, type StartedApp } from '@/core/startApp';
+import { content } from '@/content';
+import { appModules } from './modules';
+
+/** The subsystems, each through its entry file. A new one is one line here. */
+export const subsystems = [content];
+
+export function startMarlowa(platform: Platform, root: Document): StartedApp {
+  return startApp(platform, { modules: appModules, subsystems, root });
+}

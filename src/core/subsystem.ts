@@ -1,0 +1,109 @@
+import { inject, type Component, type InjectionKey } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import type { AnyModule } from './store/defineModule';
+import type { AppDispatch, GetterName } from './store/types';
+
+/** Where the shell draws a modal: the sheets first, the full-screen modals over them. */
+export type ModalLayer = 'sheet' | 'fullScreen';
+
+export interface ModalEntry {
+  /** The id a navigation's `modal` field names; with `prefix`, every id that starts with it. */
+  id: string;
+  prefix?: boolean;
+  /** Starts the owner's open action; `rest` is what follows a prefix ("" for an exact id). */
+  open(dispatch: AppDispatch, rest: string): Promise<unknown>;
+  /** The getter that says the modal is open. */
+  isOpen: GetterName;
+  /** Drawn by the shell in its layer; a modal without a screen here is drawn by its page. */
+  screen?: Component;
+  layer?: ModalLayer;
+  /** Order inside the layer, lowest first (drawn under the later ones). */
+  rank?: number;
+  /** While open it covers the page, the offline banner too. */
+  coversPage?: boolean;
+}
+
+/** What one subsystem brings to the app. */
+export interface Subsystem {
+  name: string;
+  modules?: Record<string, AnyModule>;
+  /** Pages; one with the name of a page still to come takes its place. */
+  routes?: RouteRecordRaw[];
+  modals?: ModalEntry[];
+  /** The onboarding overlay, drawn by the shell over the pages. */
+  onboard?: Component;
+}
+
+/** Declares a subsystem; the identity keeps the entry checked against the store's names. */
+export function defineSubsystem(subsystem: Subsystem): Subsystem {
+  return subsystem;
+}
+
+export interface ShellModal {
+  key: string;
+  screen: Component;
+  isOpen: GetterName;
+}
+
+/** The registered subsystems, read by the shell, the guard and the router. */
+export interface Registry {
+  readonly subsystems: readonly Subsystem[];
+  readonly routes: readonly RouteRecordRaw[];
+  /** The entry whose id or prefix matches a modal id, and what follows its prefix. */
+  findModal(id: string): { entry: ModalEntry; rest: string } | null;
+  /** The modals the shell draws in one layer, in their order. */
+  layer(layer: ModalLayer): ShellModal[];
+  /** The getters of the modals that cover the page while open. */
+  readonly covering: readonly GetterName[];
+  readonly onboard: Component | null;
+}
+
+export function createRegistry(subsystems: readonly Subsystem[]): Registry {
+  const modals = subsystems.flatMap((subsystem) => subsystem.modals ?? []);
+  const exact = new Map<string, ModalEntry>();
+  for (const entry of modals) {
+    if (entry.prefix) continue;
+    if (exact.has(entry.id)) throw new Error(`Modal ${entry.id} is registered twice`);
+    exact.set(entry.id, entry);
+  }
+  // The longest prefix wins, so a more specific one is never shadowed.
+  const prefixed = modals.filter((entry) => entry.prefix).sort((a, b) => b.id.length - a.id.length);
+
+  const routes = subsystems.flatMap((subsystem) => subsystem.routes ?? []);
+  const names = new Set<string>();
+  for (const route of routes) {
+    const name = typeof route.name === 'string' ? route.name : '';
+    if (name && names.has(name)) throw new Error(`Route ${name} is registered twice`);
+    names.add(name);
+  }
+
+  const onboards = subsystems.flatMap((subsystem) => (subsystem.onboard ? [subsystem.onboard] : []));
+
+  return {
+    subsystems,
+    routes,
+    findModal(id) {
+      const entry = exact.get(id);
+      if (entry) return { entry, rest: '' };
+      const match = prefixed.find((candidate) => id.startsWith(candidate.id));
+      return match ? { entry: match, rest: id.slice(match.id.length) } : null;
+    },
+    layer(layer) {
+      return modals
+        .filter((entry) => entry.screen && (entry.layer ?? 'sheet') === layer)
+        .sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0))
+        .map((entry) => ({ key: entry.id, screen: entry.screen as Component, isOpen: entry.isOpen }));
+    },
+    covering: modals.filter((entry) => entry.coversPage).map((entry) => entry.isOpen),
+    onboard: onboards[0] ?? null,
+  };
+}
+
+export const REGISTRY_KEY: InjectionKey<Registry> = Symbol('registry');
+
+const emptyRegistry = createRegistry([]);
+
+/** The app's registry; a shell mounted without one (a test) draws no subsystem screens. */
+export function useRegistry(): Registry {
+  return inject(REGISTRY_KEY, emptyRegistry);
+}
