@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { HttpNoAnswer, PLATFORM_KEY, type HttpResponse } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
-import { usageLogger } from '@/api/usageLogger.store';
+import { usageLogger } from '@/core/usageLogger.store';
 import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { layout } from '@/core/layout.store';
@@ -112,10 +112,10 @@ describe('the About sheet', () => {
     ['a refusal', refused],
     ['no answer', 'down' as const],
   ])(
-    'after %s: keeps the loading flag, says so instead of a skeleton, logs it, and a retry loads',
+    'after %s: clears the loading flag, says so instead of a skeleton, logs it, and a retry loads',
     async (_name, failed) => {
       const t = (current = await mountAbout(failed, ok(fullContent)));
-      expect(t.store.getters['about/isLoading']).toBe(true);
+      expect(t.store.getters['about/isLoading']).toBe(false);
       expect(skeletons(t.wrapper)).toBe(0);
       expect(failure(t.wrapper).attributes('role')).toBe('alert');
       expect(failure(t.wrapper).text()).toContain('Не удалось загрузить');

@@ -58,20 +58,24 @@ export const about = defineModule({
   actions: {
     async load({ commit }): Promise<AboutContent> {
       commit('setLoading', true);
-      const answer = await ApiRequest.cache().get<Record<string, unknown>>('storage', {
-        code: [ABOUT_BLOCKS.banner, ABOUT_BLOCKS.facts, ABOUT_BLOCKS.widgets],
-      });
-      const banner = answer?.[ABOUT_BLOCKS.banner];
-      const facts = answer?.[ABOUT_BLOCKS.facts];
-      const widgets = (answer?.[ABOUT_BLOCKS.widgets] as { blocks?: unknown } | undefined)?.blocks;
-      const content: AboutContent = {
-        about: banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
-        aboutFacts: Array.isArray(facts) ? (facts as AboutFact[]) : [],
-        widgets: Array.isArray(widgets) ? widgets : [],
-      };
-      commit('setContent', content);
-      commit('setLoading', false);
-      return content;
+      try {
+        const answer = await ApiRequest.cache().get<Record<string, unknown>>('storage', {
+          code: [ABOUT_BLOCKS.banner, ABOUT_BLOCKS.facts, ABOUT_BLOCKS.widgets],
+        });
+        const banner = answer?.[ABOUT_BLOCKS.banner];
+        const facts = answer?.[ABOUT_BLOCKS.facts];
+        const widgets = (answer?.[ABOUT_BLOCKS.widgets] as { blocks?: unknown } | undefined)?.blocks;
+        const content: AboutContent = {
+          about: banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
+          aboutFacts: Array.isArray(facts) ? (facts as AboutFact[]) : [],
+          widgets: Array.isArray(widgets) ? widgets : [],
+        };
+        commit('setContent', content);
+        return content;
+      } finally {
+        // A failed load must not leave the sheet in a skeleton for good.
+        commit('setLoading', false);
+      }
     },
     async openModal({ commit }): Promise<void> {
       commit('setOpened', true);
