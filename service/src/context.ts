@@ -1,13 +1,76 @@
 // What every handler reaches: the database, the clock, the settings and a few caches.
 
 import type Database from 'better-sqlite3';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+
+import { DAY_MS } from './time';
+
+export const HOUR_MS = 3_600_000;
+
+/** At most `max` in `windowMs` per key (a phone or a client address). */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Wrong codes for one phone, across all its codes; past it the phone is locked. */
+  phoneWrongCodes: Limit;
+  /** Code requests from one address. */
+  addressCodeRequests: Limit;
+  /** Wrong codes from one address, across phones. */
+  addressWrongCodes: Limit;
+  /** statistics/* posts from one address, the three together. */
+  statistics: Limit;
+  /** stories/<id>/view posts from one address. */
+  storyViews: Limit;
+  /** Friend-code lookups users/<code> from one address. */
+  friendLookups: Limit;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  phoneWrongCodes: { max: 10, windowMs: DAY_MS },
+  addressCodeRequests: { max: 20, windowMs: HOUR_MS },
+  addressWrongCodes: { max: 30, windowMs: HOUR_MS },
+  // One phone posts a few records a minute while the app is in front.
+  statistics: { max: 1200, windowMs: HOUR_MS },
+  storyViews: { max: 300, windowMs: HOUR_MS },
+  friendLookups: { max: 60, windowMs: HOUR_MS },
+};
 
 export interface ServiceSettings {
   /** Print the code that would be delivered (development only). */
   devLogCodes: boolean;
   /** Keep the last code per phone for GET /api/__test/lastCode (browser tests only). */
   testCodes: boolean;
+  limits: Limits;
+  /** A token unused this long is expired. */
+  sessionIdleMs: number;
+  /** The last use of a token is written at most this often. */
+  sessionTouchMs: number;
+  /** Revoked or expired sessions are kept this long, then purged. */
+  keepEndedSessionsMs: number;
+  /** Statistics and story views are kept this long. */
+  keepRecordsMs: number;
+}
+
+export const DEFAULT_SETTINGS: Omit<ServiceSettings, 'devLogCodes' | 'testCodes'> = {
+  limits: DEFAULT_LIMITS,
+  sessionIdleMs: 180 * DAY_MS,
+  sessionTouchMs: HOUR_MS,
+  keepEndedSessionsMs: 30 * DAY_MS,
+  keepRecordsMs: 400 * DAY_MS,
+};
+
+export type Limiter = (
+  request: FastifyRequest,
+  options?: { increment?: boolean; refund?: boolean },
+) => Promise<{ isExceeded: boolean; ttl: number }>;
+
+/** Counters of wrong codes, made by the rate-limit plugin once it is loaded. */
+export interface SignInGuards {
+  phone: Limiter;
+  address: Limiter;
 }
 
 export interface AppContext {
@@ -21,6 +84,7 @@ export interface AppContext {
   readonly frozen: Map<string, string>;
   /** phone digits → last code, only with settings.testCodes. */
   readonly testCodes: Map<string, string> | null;
+  guards: SignInGuards | null;
 }
 
 export function createContext(
@@ -37,6 +101,7 @@ export function createContext(
     now,
     frozen: new Map(),
     testCodes: settings.testCodes ? new Map() : null,
+    guards: null,
     sql<Row>(source: string) {
       let st = statements.get(source);
       if (!st) {

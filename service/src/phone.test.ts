@@ -13,13 +13,17 @@ describe('one customer per phone', () => {
     const ids: number[] = [];
     for (const sent of ['+7 (913) 200-11-22', '8 (913) 200-11-22', '9132001122']) {
       const me = await signIn(server, { phone: { sent, digits: '79132001122' } });
-      const user = json<{ id: number; phone: string }>(await server.inject({ url: '/api/users', headers: me.headers }));
+      const user = json<{ id: number; phone: string }>(
+        await server.inject({ url: '/api/users', headers: me.headers }),
+      );
       expect(user.phone).toBe('79132001122');
       ids.push(user.id);
       service.advance(61_000);
     }
     expect(new Set(ids).size).toBe(1);
-    expect(server.marlowa.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone LIKE '%9132001122'").get()).toEqual({ n: 1 });
+    expect(
+      server.marlowa.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone LIKE '%9132001122'").get(),
+    ).toEqual({ n: 1 });
   });
 
   it('counts the one-minute wait per phone, however it is written', async () => {
@@ -37,7 +41,12 @@ describe('one customer per phone', () => {
     ['a number no operator has', '+7 (000) 000-00-00'],
     ['a Belarusian number one digit short', '+375 (29) 123-45-6'],
   ])('refuses %s with a Russian message under the phone', async (_what, phone) => {
-    const res = await server.inject({ method: 'POST', url: '/api/phoneVerification', headers: FORM, payload: form({ phone }) });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/phoneVerification',
+      headers: FORM,
+      payload: form({ phone }),
+    });
     expect(res.statusCode).toBe(400);
     expect(json(res)).toMatchObject({
       error: { code: 400, request: { phone: 'Такого номера телефона не существует, проверьте его' } },
@@ -67,9 +76,13 @@ describe('the migration of stored phones', () => {
   );
   for (const [id, phone, at] of customers) {
     insert.run(id, phone, id, at);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, 1, 1)').run(`t${id}`, id);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, 1, 1)',
+    ).run(`t${id}`, id);
   }
-  db.prepare("INSERT INTO verification_codes (phone, code_hash, salt, provider, created_at) VALUES ('89132001122', 'h', 's', 'call', 1)").run();
+  db.prepare(
+    "INSERT INTO verification_codes (phone, code_hash, salt, provider, created_at) VALUES ('89132001122', 'h', 's', 'call', 1)",
+  ).run();
   const applied = migrate(db);
 
   it('is applied once, after the SQL files before it', () => {
@@ -86,7 +99,9 @@ describe('the migration of stored phones', () => {
       { id: 4, phone: '375291234567' },
       { id: 5, phone: '12345' },
     ]);
-    expect(db.prepare('SELECT user_id, kept_user_id, phone_was, phone FROM retired_phones ORDER BY user_id').all()).toEqual([
+    expect(
+      db.prepare('SELECT user_id, kept_user_id, phone_was, phone FROM retired_phones ORDER BY user_id').all(),
+    ).toEqual([
       { user_id: 1, kept_user_id: 2, phone_was: '89132001122', phone: '79132001122' },
       { user_id: 3, kept_user_id: 2, phone_was: '9132001122', phone: '79132001122' },
     ]);

@@ -7,17 +7,31 @@ import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { createContext, type AppContext } from './context';
+import {
+  createContext,
+  DEFAULT_SETTINGS,
+  type AppContext,
+  type Limit,
+  type Limiter,
+  type Limits,
+  type ServiceSettings,
+} from './context';
+import { purge, PURGE_EVERY_MS } from './housekeeping';
+import { SqliteRateStore } from './http/rateStore';
+import { normalizePhone } from './phone';
+import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
-import { ApiError, badEncoding, MESSAGES } from './http/errors';
-import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
+import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
+import { MalformedForm, parseBracketed, parseQuery, type FormRecord } from './http/qs';
 import { registerRoutes } from './http/route';
 import { registerMedia } from './routes/media';
 import { allRoutes } from './routes/index';
@@ -43,6 +57,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** Limits, session lifetimes and how long records are kept; defaults in DEFAULT_SETTINGS. */
+  tuning?: Partial<Omit<typeof DEFAULT_SETTINGS, 'limits'>> & { limits?: Partial<Limits> };
 }
 
 declare module 'fastify' {
@@ -97,14 +113,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(options.dbPath ?? ':memory:');
   const now = options.now ?? Date.now;
   if (options.seed !== false) seedIfEmpty(db, now());
-  const app = createContext(
-    db,
-    { devLogCodes: options.devLogCodes ?? false, testCodes: options.testCodes ?? false },
-    fastify.log,
-    now,
-  );
+  const settings: ServiceSettings = {
+    ...DEFAULT_SETTINGS,
+    ...options.tuning,
+    limits: { ...DEFAULT_SETTINGS.limits, ...options.tuning?.limits },
+    devLogCodes: options.devLogCodes ?? false,
+    testCodes: options.testCodes ?? false,
+  };
+  const app = createContext(db, settings, fastify.log, now);
   fastify.decorate('marlowa', app);
+  let housekeeping: NodeJS.Timeout | undefined;
+  fastify.addHook('onReady', async () => {
+    purge(app);
+    housekeeping = setInterval(() => {
+      try {
+        purge(app);
+      } catch (error) {
+        fastify.log.error({ err: error }, 'purge failed');
+      }
+    }, PURGE_EVERY_MS);
+    housekeeping.unref();
+  });
   fastify.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     db.close();
   });
 
@@ -202,9 +233,35 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(404).send(new ApiError(404, MESSAGES.notFound).body());
   });
 
-  registerRoutes(fastify, app, allRoutes);
-  registerMedia(fastify, app);
-  if (app.settings.testCodes) registerTestRoutes(fastify, app);
+  // Only the routes that name a limit are counted: the reads of every start cost nothing here.
+  const store = new SqliteRateStore(db, now);
+  fastify.register(rateLimit, {
+    global: false,
+    store: function SharedStore() {
+      return store;
+    } as unknown as FastifyRateLimitStoreCtor,
+    errorResponseBuilder: (_request, context) =>
+      tooMany('Слишком много запросов', tryAgainAt(now() + context.ttl, now())),
+  });
+  fastify.register(async (scope) => {
+    const { limits } = app.settings;
+    const phoneOf = (request: FastifyRequest) =>
+      normalizePhone(String((request.body as FormRecord | undefined)?.phone ?? '')) ?? '';
+    const guard = (limit: Limit, key: (request: FastifyRequest) => string): Limiter => {
+      const check = scope.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
+      return async (request, call) => {
+        const outcome = await check(request, call);
+        return outcome.isAllowed ? { isExceeded: false, ttl: 0 } : outcome;
+      };
+    };
+    app.guards = {
+      phone: guard(limits.phoneWrongCodes, (request) => `wrong-codes:phone:${phoneOf(request)}`),
+      address: guard(limits.addressWrongCodes, (request) => `wrong-codes:address:${normalizeIP(request.ip)}`),
+    };
+    registerRoutes(scope, app, allRoutes);
+    registerMedia(scope, app);
+    if (app.settings.testCodes) registerTestRoutes(scope, app);
+  });
 
   return fastify;
 }
