@@ -14,3 +14,34 @@ test('the app page loads cleanly and its first request reaches the service', asy
   expect(await response.json()).toHaveProperty('privacyPolicy');
   expect(errors).toEqual([]);
 });
+
+test('the app page loads under its content policy and breaks none of it', async ({ page }) => {
+  // Collected in the page itself as well as from the console, so that no report is missed.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const consoleReports: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) consoleReports.push(message.text());
+  });
+
+  const answer = await page.goto('/?modal=modal/about');
+  const policy = answer?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).not.toContain('unsafe');
+
+  await expect(page.locator('[data-modal-id="modal/about"]')).toBeVisible();
+  await page.locator('[data-modal-id="modal/about"]').getByRole('button', { name: 'Закрыть' }).click();
+  await page.getByRole('link', { name: 'Ещё' }).click();
+  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
+  expect(consoleReports).toEqual([]);
+});

@@ -1,7 +1,9 @@
 // Starts the service. Settings come from the environment:
 // PORT (8080), HOST (localhost), DB_PATH (service/data/marlowa.sqlite), STATIC_DIR (dist),
 // APP_ORIGIN (comma-separated origins allowed by CORS), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
-// LOG_LEVEL (info; debug adds a line per request).
+// LOG_LEVEL (info; debug adds a line per request). What the app page may load: VITE_API_BASE_URL and
+// VITE_MAP_API_KEY as the app was built with (another service origin; the map service), VIDEO_PLAYER
+// ("youtube" lets the embedded player in).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
@@ -68,6 +70,13 @@ const server = buildServer({
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
   logger: { level, stream: lines },
+  page: {
+    serviceOrigin: /^https?:\/\//.test(process.env.VITE_API_BASE_URL ?? '')
+      ? process.env.VITE_API_BASE_URL
+      : undefined,
+    map: !!process.env.VITE_MAP_API_KEY,
+    video: process.env.VIDEO_PLAYER === 'youtube',
+  },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

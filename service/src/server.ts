@@ -27,6 +27,7 @@ import {
 } from './context';
 import { purge, PURGE_EVERY_MS } from './housekeeping';
 import { SqliteRateStore } from './http/rateStore';
+import { registerSecurityHeaders, type PageSources } from './http/security';
 import { normalizePhone } from './phone';
 import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** What the app page may load besides its own files (the page's content policy). */
+  page?: PageSources;
   /** Limits, session lifetimes and how long records are kept; defaults in DEFAULT_SETTINGS. */
   tuning?: Partial<Omit<typeof DEFAULT_SETTINGS, 'limits'>> & { limits?: Partial<Limits> };
 }
@@ -157,6 +160,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const origins = [options.appOrigin ?? []].flat().filter(Boolean);
+  registerSecurityHeaders(fastify, options.page ?? {}, origins.length > 0);
   if (origins.length > 0) {
     fastify.register(cors, {
       // A list, so that other origins get no allow header at all.

@@ -1,0 +1,65 @@
+// Security headers on every answer, with the page's content policy fitted to what the app loads.
+
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface PageSources {
+  /** Where the app sends its requests when that is not the page's own origin, e.g. "https://api.example". */
+  serviceOrigin?: string;
+  /** The app is built with a map service key: its scripts, tiles and frames are allowed. */
+  map?: boolean;
+  /** The embedded video player is in use: its scripts, frames and thumbnails are allowed. */
+  video?: boolean;
+}
+
+const MAP = {
+  script: ['https://api-maps.yandex.ru', 'https://yastatic.net', 'https://*.maps.yandex.net'],
+  img: ['https://*.maps.yandex.net', 'https://api-maps.yandex.ru', 'https://yastatic.net'],
+  frame: ['https://api-maps.yandex.ru'],
+  connect: ['https://api-maps.yandex.ru', 'https://*.maps.yandex.net', 'https://suggest-maps.yandex.ru'],
+};
+
+const VIDEO = {
+  script: ['https://www.youtube.com', 'https://s.ytimg.com'],
+  img: ['https://i.ytimg.com'],
+  frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  connect: [] as string[],
+};
+
+export function contentSecurityPolicy(sources: PageSources = {}): Record<string, string[]> {
+  const extra = [sources.map ? MAP : null, sources.video ? VIDEO : null].filter((x) => x !== null);
+  const pick = (kind: keyof typeof MAP) => extra.flatMap((set) => set[kind]);
+  const service = sources.serviceOrigin ? [new URL(sources.serviceOrigin).origin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...pick('script')],
+    'style-src': ["'self'"],
+    // blob: for a chosen picture shown before it is uploaded.
+    'img-src': ["'self'", 'blob:', ...service, ...pick('img')],
+    'media-src': ["'self'", ...service],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...service, ...pick('connect')],
+    'frame-src': extra.length > 0 ? pick('frame') : ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export function registerSecurityHeaders(
+  fastify: FastifyInstance,
+  sources: PageSources,
+  crossOriginApp: boolean,
+): void {
+  fastify.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
+    // The map service and the video player see where they are embedded from, and no more.
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // An app served from another origin (the CORS list) shows the service's pictures.
+    crossOriginResourcePolicy: { policy: crossOriginApp ? 'cross-origin' : 'same-origin' },
+    // Transport security belongs to whatever terminates TLS in front of the service.
+    strictTransportSecurity: false,
+  });
+}
