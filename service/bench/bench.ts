@@ -1,7 +1,10 @@
 // `npm run bench:service`: the service on a fresh seeded database on the loopback, loaded by a
-// separate process with 50 keep-alive connections per endpoint. `--seconds N` shortens a trial run.
+// separate process with 200 keep-alive connections per endpoint, and beside it a bare Node server
+// that answers the same menu bytes under the same load: the most this machine gives, against which
+// the menu is measured. `--seconds N` shortens a trial run.
 
 import { fork, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,9 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/server';
 import type { LoadJob, LoadResult } from './load';
 
-const CONNECTIONS = 50;
+const CONNECTIONS = 200;
 const WARMUP_MS = 1000;
-const GOAL = { rps: 3000, p99Ms: 50 };
+/** The menu against the bare server, and the notifications page with a token. */
+const GOAL = { menuShare: 0.85, menuP99Times: 1.5, notificationsRps: 2500 };
 /** Whatever happens, the run ends by then. */
 const HARD_STOP_MS = 90_000;
 
@@ -84,6 +88,15 @@ function printTable(rows: Array<{ name: string; result: LoadResult }>): void {
   for (const row of body) console.log(line(row));
 }
 
+/** The same bytes, no framework: what the loopback and the load generator allow. */
+function bareServer(body: Buffer, type: string): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': type, 'content-length': body.length });
+    response.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
 async function main(): Promise<void> {
   const durationMs = seconds() * 1000;
   const dir = mkdtempSync(join(tmpdir(), 'marlowa-bench-'));
@@ -121,27 +134,49 @@ async function main(): Promise<void> {
         `service on ${base} (pid ${process.pid}), load from pid ${child.pid}\n`,
     );
     const rows: Array<{ name: string; result: LoadResult }> = [];
-    for (const t of targets) {
-      const result = await loadIn(child, {
-        port,
+    const load = (on: number, t: { path: string; headers: Record<string, string> }) =>
+      loadIn(child, {
+        port: on,
         path: t.path,
         headers: t.headers,
         connections: CONNECTIONS,
         warmupMs: WARMUP_MS,
         durationMs,
       });
-      rows.push({ name: t.name, result });
+    for (const t of targets) rows.push({ name: t.name, result: await load(port, t) });
+
+    const menu = await fetch(`${base}${targets[0].path}`);
+    const bare = await bareServer(
+      Buffer.from(await menu.arrayBuffer()),
+      menu.headers.get('content-type') ?? '',
+    );
+    try {
+      const barePort = (bare.address() as AddressInfo).port;
+      rows.push({ name: 'bare Node http, same menu bytes', result: await load(barePort, targets[0]) });
+    } finally {
+      await new Promise((resolve) => bare.close(resolve));
     }
     printTable(rows);
-    const products = rows[0].result;
-    const met =
-      products.requests / products.seconds >= GOAL.rps &&
-      products.p99 < GOAL.p99Ms &&
-      products.non2xx === 0 &&
-      products.errors === 0;
+
+    const rps = (r: LoadResult) => r.requests / r.seconds;
+    const clean = (r: LoadResult) => r.non2xx === 0 && r.errors === 0;
+    const [products, , notifications, physical] = rows.map((row) => row.result);
+    const share = rps(products) / rps(physical);
+    const p99Times = products.p99 / physical.p99;
     console.log(
-      `\nGoal: products ≥ ${GOAL.rps} req/s with p99 < ${GOAL.p99Ms} ms: ${met ? 'met' : 'not met'}`,
+      `\nmenu against the bare server: ${fixed(share, 2)} of its req/s, p99 ${fixed(p99Times, 2)} times its p99`,
     );
+    const goals: Array<[string, boolean]> = [
+      [
+        `menu ≥ ${GOAL.menuShare} of the bare server with p99 ≤ ${GOAL.menuP99Times} × its p99`,
+        share >= GOAL.menuShare && p99Times <= GOAL.menuP99Times && clean(products),
+      ],
+      [
+        `notifications with a token ≥ ${GOAL.notificationsRps} req/s`,
+        rps(notifications) >= GOAL.notificationsRps && clean(notifications),
+      ],
+    ];
+    for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'not met'}`);
   } finally {
     if (child.connected) child.send('exit');
     await server.close();

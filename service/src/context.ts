@@ -82,6 +82,10 @@ export interface AppContext {
   sql<Row = unknown>(source: string): Database.Statement<unknown[], Row>;
   /** Answers that never change while the process runs, kept as JSON text. */
   readonly frozen: Map<string, string>;
+  /** Answers that never change while the service runs, by route and arguments. */
+  readonly answers: Map<string, RawJson>;
+  /** The lasting answers by the address that asked for them, so that a repeated read skips the handler. */
+  readonly answersByUrl: Map<string, RawJson>;
   /** phone digits → last code, only with settings.testCodes. */
   readonly testCodes: Map<string, string> | null;
   guards: SignInGuards | null;
@@ -100,6 +104,8 @@ export function createContext(
     log,
     now,
     frozen: new Map(),
+    answers: new Map(),
+    answersByUrl: new Map(),
     testCodes: settings.testCodes ? new Map() : null,
     guards: null,
     sql<Row>(source: string) {
@@ -113,16 +119,20 @@ export function createContext(
   };
 }
 
-/** A frozen answer, computed at most once. */
+/** A frozen answer, built and serialised at most once and sent as the same bytes every time. */
 export function frozenJson(app: AppContext, key: string, build: () => unknown): RawJson {
-  let text = app.frozen.get(key);
-  if (text === undefined) {
-    text = JSON.stringify(build());
-    app.frozen.set(key, text);
+  let answer = app.answers.get(key);
+  if (answer === undefined) {
+    answer = new RawJson(Buffer.from(JSON.stringify(build()), 'utf8'), true);
+    app.answers.set(key, answer);
   }
-  return new RawJson(text);
+  return answer;
 }
 
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly body: string | Buffer,
+    /** The same request gets these same bytes for as long as the service runs. */
+    readonly lasting = false,
+  ) {}
 }

@@ -3,10 +3,12 @@
 // APP_ORIGIN (comma-separated origins allowed by CORS), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
 // LOG_LEVEL (info; debug adds a line per request). What the app page may load: VITE_API_BASE_URL and
 // VITE_MAP_API_KEY as the app was built with (another service origin; the map service), VIDEO_PLAYER
-// ("youtube" lets the embedded player in).
+// ("youtube" lets the embedded player in). Limits and lifetimes: RATE_LIMITS, SESSION_IDLE_DAYS,
+// KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
+import { tuningFromEnv } from './settings';
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
@@ -69,6 +71,7 @@ const server = buildServer({
     .filter(Boolean),
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
+  tuning: tuningFromEnv(process.env),
   logger: { level, stream: lines },
   page: {
     serviceOrigin: /^https?:\/\//.test(process.env.VITE_API_BASE_URL ?? '')

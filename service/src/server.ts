@@ -22,13 +22,13 @@ import {
   type AppContext,
   type Limit,
   type Limiter,
-  type Limits,
   type ServiceSettings,
 } from './context';
 import { purge, PURGE_EVERY_MS } from './housekeeping';
 import { SqliteRateStore } from './http/rateStore';
 import { registerSecurityHeaders, type PageSources } from './http/security';
 import { normalizePhone } from './phone';
+import { type Tuning } from './settings';
 import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
 import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
@@ -61,7 +61,7 @@ export interface ServerOptions {
   /** What the app page may load besides its own files (the page's content policy). */
   page?: PageSources;
   /** Limits, session lifetimes and how long records are kept; defaults in DEFAULT_SETTINGS. */
-  tuning?: Partial<Omit<typeof DEFAULT_SETTINGS, 'limits'>> & { limits?: Partial<Limits> };
+  tuning?: Tuning;
 }
 
 declare module 'fastify' {

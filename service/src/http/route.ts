@@ -113,9 +113,14 @@ function asRecord(value: unknown): FormRecord {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as FormRecord) : {};
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+const REUSED_URLS = 2000;
+
 export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes: Route[]): void {
   for (const { definition } of routes) {
     const limit = definition.limit ? app.settings.limits[definition.limit] : undefined;
+    // A read whose answer is lasting needs neither its fields parsed nor its handler run again.
+    const reuse = definition.method === 'GET' && !definition.limit;
     fastify.route({
       method: definition.method,
       url: `/api/${definition.path}`,
@@ -127,6 +132,10 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
       handler: async (request, reply) => {
         if (request.query === MALFORMED_QUERY) throw badEncoding();
         const user = authenticate(app, request, definition.token);
+        // Answers for a signed-in customer are theirs alone: no shared or browser cache keeps them.
+        if (user) reply.header('Cache-Control', 'no-store');
+        const known = reuse ? app.answersByUrl.get(request.url) : undefined;
+        if (known) return reply.type(JSON_TYPE).send(known.body);
         const refusals: Record<string, string> = {};
         const parse = <F extends Fields>(fields: F | undefined, input: unknown): Values<F> => {
           if (!fields) return {} as Values<F>;
@@ -137,8 +146,6 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
         const params = parse(definition.params, request.params);
         const query = parse(definition.query, request.query);
         const body = definition.multipart ? ({} as Values<Fields>) : parse(definition.body, request.body);
-        // Answers for a signed-in customer are theirs alone: no shared or browser cache keeps them.
-        if (user) reply.header('Cache-Control', 'no-store');
         if (Object.keys(refusals).length > 0) refuse(definition, refusals);
         const result = await definition.handler({
           app,
@@ -155,7 +162,11 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
         });
         if (reply.sent) return reply;
         if (result instanceof RawJson) {
-          return reply.type('application/json; charset=utf-8').send(result.text);
+          // Bounded: made-up query strings must not grow it without end.
+          if (reuse && result.lasting && app.answersByUrl.size < REUSED_URLS) {
+            app.answersByUrl.set(request.url, result);
+          }
+          return reply.type(JSON_TYPE).send(result.body);
         }
         return reply.send(result);
       },

@@ -1,7 +1,8 @@
 // Security headers on every answer, with the page's content policy fitted to what the app loads.
 
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 export interface PageSources {
   /** Where the app sends its requests when that is not the page's own origin, e.g. "https://api.example". */
@@ -47,19 +48,41 @@ export function contentSecurityPolicy(sources: PageSources = {}): Record<string,
   };
 }
 
-export function registerSecurityHeaders(
-  fastify: FastifyInstance,
-  sources: PageSources,
-  crossOriginApp: boolean,
-): void {
-  fastify.register(helmet, {
+/** The headers helmet sets for these settings; they depend on nothing in the request. */
+export function securityHeaders(sources: PageSources, crossOriginApp: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const capture = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader() {},
+  };
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
-    // The map service and the video player see where they are embedded from, and no more.
     frameguard: { action: 'deny' },
+    // The map service and the video player see where they are embedded from, and no more.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // An app served from another origin (the CORS list) shows the service's pictures.
     crossOriginResourcePolicy: { policy: crossOriginApp ? 'cross-origin' : 'same-origin' },
     // Transport security belongs to whatever terminates TLS in front of the service.
     strictTransportSecurity: false,
+  });
+  middleware({} as IncomingMessage, capture as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+export function registerSecurityHeaders(
+  fastify: FastifyInstance,
+  sources: PageSources,
+  crossOriginApp: boolean,
+): void {
+  // Made once: the framework's helmet plugin builds the policy anew for every request, which cost
+  // the menu about a third of its answers per second.
+  const headers = securityHeaders(sources, crossOriginApp);
+  fastify.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
