@@ -142,7 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
   });
 
-  // Only form and multipart bodies: that is all the app sends.
+  // Only form and multipart bodies (multipart for the uploads only): that is all the app sends.
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -155,9 +155,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
     },
   );
-  fastify.register(multipart, {
-    limits: { fileSize: AVATAR_FILE_LIMIT, files: 1, fields: 20, parts: 21 },
-  });
 
   const origins = [options.appOrigin ?? []].flat().filter(Boolean);
   registerSecurityHeaders(fastify, options.page ?? {}, origins.length > 0);
@@ -171,18 +168,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
 
-  fastify.addHook('onResponse', async (request, reply) => {
-    // The route pattern, not the address: paths may carry promo codes and device ids.
-    request.log.debug(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  // Only where it is written: a hook on every answer is not free.
+  if (fastify.log.level === 'debug' || fastify.log.level === 'trace') {
+    fastify.addHook('onResponse', async (request, reply) => {
+      // The route pattern, not the address: paths may carry promo codes and device ids.
+      request.log.debug(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? 'unmatched',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
 
   fastify.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -262,7 +262,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       phone: guard(limits.phoneWrongCodes, (request) => `wrong-codes:phone:${phoneOf(request)}`),
       address: guard(limits.addressWrongCodes, (request) => `wrong-codes:address:${normalizeIP(request.ip)}`),
     };
-    registerRoutes(scope, app, allRoutes);
+    registerRoutes(
+      scope,
+      app,
+      allRoutes.filter((route) => !route.definition.multipart),
+    );
+    // Uploads in a scope of their own: the multipart hooks then cost the other requests nothing.
+    scope.register(async (uploads) => {
+      uploads.register(multipart, {
+        limits: { fileSize: AVATAR_FILE_LIMIT, files: 1, fields: 20, parts: 21 },
+      });
+      registerRoutes(
+        uploads,
+        app,
+        allRoutes.filter((route) => route.definition.multipart),
+      );
+    });
     registerMedia(scope, app);
     if (app.settings.testCodes) registerTestRoutes(scope, app);
   });
