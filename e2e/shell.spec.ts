@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -20,9 +21,11 @@ test('a first start covers the app while the location is found, then uncovers it
   await page.goto('/');
   const cover = page.getByText('Определяем местоположение');
   await expect(cover).toBeVisible();
+  await expectNoSeriousViolations(page);
   release();
   await expect(cover).toBeHidden();
   await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   expect(errors).toEqual([]);
 });
 
@@ -34,12 +37,14 @@ test('offline: the banner shows, the tabs are disabled, a page that needs the ne
   const tabs = page.getByRole('navigation', { name: 'Основные разделы' }).getByRole('link');
   await expect(tabs).toHaveCount(4);
   await expect(page.getByText('Определяем местоположение')).toBeHidden();
+  await expectNoSeriousViolations(page);
 
   await context.setOffline(true);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('Нет соединения')).toBeVisible();
   // A guest offline: every tab is disabled, home included.
   for (const tab of await tabs.all()) await expect(tab).toHaveAttribute('aria-disabled', 'true');
+  await expectNoSeriousViolations(page);
 
   // Let the stored settings age out, so the reload on the way back online reaches the service.
   await page.evaluate(() => {
@@ -61,11 +66,22 @@ test('a deep link opens its modal in the address, and closing the sheet takes it
   const sheet = page.locator('[data-modal-id="modal/about"]');
   await expect(sheet).toBeVisible();
   await expect(page).toHaveURL(/\?modal=modal(%2F|\/)about$/);
+  await expect(sheet.getByRole('dialog')).toBeFocused();
+  await expectNoSeriousViolations(page);
 
   await sheet.getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/\/$/);
   expect(errors).toEqual([]);
+});
+
+test('Escape closes the sheet on top and takes it out of the address', async ({ page }) => {
+  await page.goto('/pages?modal=modal/about');
+  const sheet = page.locator('[data-modal-id="modal/about"]');
+  await expect(sheet.getByRole('dialog', { name: /\S/ })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/pages$/);
 });
 
 test('usage statistics reach the service under the names of the screens shown', async ({ page }) => {
@@ -90,6 +106,7 @@ test('usage statistics reach the service under the names of the screens shown', 
   await page.getByRole('link', { name: 'Акции' }).click();
   await expect(page).toHaveURL(/\/articles$/);
   expect((await homeTime).status()).toBe(200);
+  await expectNoSeriousViolations(page);
 
   await page.goto('/articles?modal=modal/about');
   const sheet = page.locator('[data-modal-id="modal/about"]');
@@ -119,6 +136,7 @@ test('a page comes back scrolled where it was left', async ({ page }) => {
   });
   await page.getByRole('link', { name: 'Ещё' }).click();
   await expect(page).toHaveURL(/\/pages$/);
+  await expectNoSeriousViolations(page);
   await page.getByRole('link', { name: 'Акции' }).click();
   await expect(page).toHaveURL(/\/articles$/);
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(600);

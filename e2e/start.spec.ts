@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 
 test('the app page loads cleanly and its first request reaches the service', async ({ page }) => {
   const errors: string[] = [];
@@ -12,6 +13,8 @@ test('the app page loads cleanly and its first request reaches the service', asy
   expect(response.status()).toBe(200);
   expect(new URL(response.url()).search).toContain('code[]=privacyPolicy');
   expect(await response.json()).toHaveProperty('privacyPolicy');
+  await expect(page.getByText('Определяем местоположение')).toBeHidden();
+  await expectNoSeriousViolations(page);
   expect(errors).toEqual([]);
 });
 
@@ -35,10 +38,19 @@ test('the app page loads under its content policy and breaks none of it', async 
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).not.toContain('unsafe');
 
-  await expect(page.locator('[data-modal-id="modal/about"]')).toBeVisible();
-  await page.locator('[data-modal-id="modal/about"]').getByRole('button', { name: 'Закрыть' }).click();
-  await page.getByRole('link', { name: 'Ещё' }).click();
-  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+  const about = page.locator('[data-modal-id="modal/about"]');
+  await expect(about).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await about.getByRole('button', { name: 'Закрыть' }).click();
+  // The sign-in screen with its masked phone field, which writes into the page as it types.
+  await page
+    .getByRole('navigation', { name: 'Основные разделы' })
+    .getByRole('link', { name: 'Кабинет' })
+    .click();
+  const signIn = page.getByRole('dialog', { name: 'Вход' });
+  await expect(signIn).toBeVisible();
+  await page.getByLabel('Номер телефона').pressSequentially('9130000000');
+  await expectNoSeriousViolations(page);
 
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
     [],

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_MAP_API_KEY?: string;
+  readonly VITE_PUSH_APP_CODE?: string;
+  readonly VITE_PUSH_SENDER_ID?: string;
 }
 
 interface ImportMeta {

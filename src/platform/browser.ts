@@ -13,6 +13,7 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { pushwooshClient } from './push/pushwoosh';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -221,5 +222,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
       warn: (...args) => console.warn(...args),
       info: (...args) => console.info(...args),
     },
+    // Only the phone shell's device bridge carries a push client; a browser has none.
+    push: pushwooshClient((window as { cordova?: Parameters<typeof pushwooshClient>[0] }).cordova),
   };
 }

@@ -10,6 +10,7 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -189,6 +190,7 @@ export interface FakePlatformOptions {
   platformId?: PlatformId;
   withStatusBar?: boolean;
   deviceId?: string;
+  withPush?: boolean;
 }
 
 export type FakePlatform = Platform & {
@@ -200,6 +202,7 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  push: FakePushClient | null;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -251,6 +254,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       warn: (...args) => void logged.push(['warn', ...args]),
       info: (...args) => void logged.push(['info', ...args]),
     },
+    push: options.withPush === false ? null : new FakePushClient(),
     opened: [],
     alerts: [],
     confirms: [],

@@ -1,5 +1,8 @@
 // The facilities the app needs from the device. Everything outside this folder
 // reaches the device through these interfaces only, so tests swap in fakes.
+import type { PushClient } from './push/types';
+
+export type { PushClient, PushClientSettings } from './push/types';
 
 export type Unsubscribe = () => void;
 
@@ -172,4 +175,6 @@ export interface Platform {
   pictures: PictureChooser;
   clock: Clock;
   log: Logger;
+  /** The phone's push client; absent without the device bridge (the browser). */
+  push: PushClient | null;
 }

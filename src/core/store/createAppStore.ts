@@ -21,7 +21,7 @@ export interface AppStore {
 
 type AnyFn = (...args: never[]) => unknown;
 type LooseModule = {
-  state: () => object;
+  state: (platform: Platform) => object;
   getters: Record<string, AnyFn>;
   mutations: Record<string, AnyFn>;
   actions: Record<string, AnyFn>;
@@ -51,7 +51,7 @@ export function createAppStore(options: CreateAppStoreOptions): AppStore {
 
   let router: Router | null = options.router ?? null;
   const state = reactive<Record<string, unknown>>({ network: platform.connectivity.isOnline() });
-  for (const [name, module] of Object.entries(modules)) state[name] = module.state();
+  for (const [name, module] of Object.entries(modules)) state[name] = module.state(platform);
   const rootState = state as unknown as RootState;
 
   const getters = {} as Record<string, unknown>;

@@ -30,7 +30,8 @@ export type LocalCommit<M> = <K extends keyof M & string>(name: K, ...payload: A
 
 /** Any module, whatever its types: what the store registers. */
 export interface AnyModule {
-  state: () => object;
+  /** Made once, when the store is created; a module that restores saved state reads the platform. */
+  state: (platform?: Platform) => object;
   getters: object;
   mutations: object;
   actions: object;
@@ -42,7 +43,7 @@ export interface ModuleDefinition<
   M extends MutationTree<S> = MutationTree<S>,
   A extends ActionTree<S, M> = ActionTree<S, M>,
 > {
-  state: () => S;
+  state: (platform?: Platform) => S;
   getters: G;
   mutations: M;
   actions: A;
@@ -59,7 +60,7 @@ export function defineModule<
   M extends MutationTree<S> = Record<never, never>,
   A extends ActionTree<S, M> = Record<never, never>,
 >(definition: {
-  state: () => S;
+  state: (platform?: Platform) => S;
   getters?: G & { [K in keyof G]: (state: S, context: GetterContext) => unknown };
   mutations?: M & { [K in keyof M]: (state: S, payload: never) => void };
   actions?: A & { [K in keyof A]: (context: ActionContext<S, M>, arg: never) => unknown };

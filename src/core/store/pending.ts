@@ -11,8 +11,16 @@ export interface PendingPlace {
 
 type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
 
+/** An entry of the phone field's country list. */
+export interface PendingPhoneCountry {
+  id: number;
+  code: string;
+  mask: string;
+  title: string;
+  icon: string;
+}
+
 export interface PendingActions {
-  'user/logout': Action;
   'notification/error': Action<{ time: number; message: string }>;
 
   // The app's own URL scheme.
@@ -38,7 +46,7 @@ export interface PendingActions {
 }
 
 export interface PendingGetters {
-  'user/isAuth': boolean;
   'area/currentCity': PendingPlace;
   'area/countriesList': PendingPlace[];
+  'area/countryCodes': PendingPhoneCountry[];
 }

@@ -1,0 +1,134 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+
+// Every test signs in its own phone: the service allows one code per phone per minute.
+function freshPhone(): { typed: string; digits: string } {
+  const typed = `913${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  return { typed, digits: `7${typed}` };
+}
+
+async function lastCode(request: APIRequestContext, digits: string): Promise<string> {
+  const answer = await request.get(`/api/__test/lastCode?phone=${digits}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { code: string }).code;
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Вход' });
+const phoneField = (page: Page) => page.getByLabel('Номер телефона');
+const codeField = (page: Page) => page.getByLabel('Код из звонка или СМС');
+const next = (page: Page) => page.getByRole('button', { name: 'Дальше' });
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Определяем местоположение')).toBeHidden();
+  await page.getByRole('navigation', { name: 'Основные разделы' }).getByRole('link', { name: 'Кабинет' }).click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+async function toCodeStep(page: Page, typed: string): Promise<void> {
+  await phoneField(page).pressSequentially(typed);
+  await expect(next(page)).toBeEnabled();
+  await next(page).click();
+  await expect(codeField(page)).toBeVisible();
+}
+
+/** The persisted keys that belong to a session: the token and every cached answer. */
+const sessionKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key === 'user' || key.includes('__cache__')));
+
+test('a guest signs in from the cabinet tab, stays signed in over a reload, and signs out', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await openSignIn(page);
+  await expectNoSeriousViolations(page);
+  await page.screenshot({ path: 'test-results/auth-phone-step.png' });
+
+  await toCodeStep(page, phone.typed);
+  await expect(dialog(page).getByText('+7 (913)')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.screenshot({ path: 'test-results/auth-code-step.png' });
+
+  await codeField(page).pressSequentially(await lastCode(request, phone.digits));
+  await expect(page).toHaveURL(/\/cabinet$/);
+  await expect(dialog(page)).toBeHidden();
+  await expectNoSeriousViolations(page);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/cabinet$/);
+  await expect(page.getByRole('heading', { name: 'Личный кабинет' })).toBeVisible();
+  await expect(dialog(page)).toBeHidden();
+  expect(await sessionKeys(page)).toContain('user');
+
+  // The cabinet's own sign-out control is still to come: the store is asked directly.
+  await page.evaluate(async () => {
+    type Mounted = { __vue_app__?: { store?: { dispatch(name: string): Promise<unknown> } } };
+    await (document.querySelector('#app') as Mounted | null)?.__vue_app__?.store?.dispatch('user/logout');
+  });
+  expect(await sessionKeys(page)).toEqual([]);
+});
+
+test('a wrong code shows the service\'s message under the code field', async ({ page, request }) => {
+  const phone = freshPhone();
+  await openSignIn(page);
+  await toCodeStep(page, phone.typed);
+  const code = await lastCode(request, phone.digits);
+  const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+  await codeField(page).pressSequentially(wrong);
+  await expect(codeField(page)).toHaveAccessibleDescription('Неверный код, осталось попыток: 4');
+  await expect(codeField(page)).toBeEnabled();
+  await expectNoSeriousViolations(page);
+  await page.screenshot({ path: 'test-results/auth-wrong-code.png' });
+});
+
+test('the friend code shows the friend for a known code and keeps "Дальше" off for an unknown one', async ({
+  page,
+  request,
+}) => {
+  // A friend signed up through the service.
+  const friend = freshPhone();
+  const form = { phone: `+7 ${friend.typed}`, provider: 'call' };
+  expect((await request.post('/api/phoneVerification', { form })).ok()).toBe(true);
+  const code = await lastCode(request, friend.digits);
+  const security = await request.post('/api/security', { form: { phone: form.phone, code, userCode: '' } });
+  const { token } = (await security.json()) as { token: string };
+  const profile = (await (await request.get('/api/users', { headers: { Token: token } })).json()) as {
+    code: string;
+  };
+
+  await openSignIn(page);
+  await phoneField(page).pressSequentially(freshPhone().typed);
+  const friendField = page.getByLabel('Введите код друга');
+  await friendField.fill(profile.code);
+  await expect(page.getByText(`Номер заказчивается на ${friend.digits.slice(-4)}`)).toBeVisible();
+  await expect(next(page)).toBeEnabled();
+  await page.screenshot({ path: 'test-results/auth-friend.png' });
+
+  await friendField.fill('ZZZZZ9');
+  await expect(friendField).toHaveAccessibleDescription('Друг с таким кодом не найден');
+  await expect(next(page)).toBeDisabled();
+  await expectNoSeriousViolations(page);
+});
+
+test('the resend button counts down, becomes usable, and an early resend shows the service\'s refusal', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const phone = freshPhone();
+  await openSignIn(page);
+  await toCodeStep(page, phone.typed);
+  const resend = dialog(page).getByRole('button', { name: /Получить новый звонок/ });
+  await expect(resend).toBeDisabled();
+  await expect(page.getByRole('timer')).toHaveText(/^0[01]:\d\d$/);
+
+  await page.clock.fastForward('01:01');
+  await expect(resend).toBeEnabled();
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Получить код в СМС' })).toBeVisible();
+
+  // The service's own minute has not passed: its refusal is shown, and the screen stays usable.
+  await resend.click();
+  await expect(page.getByRole('alert')).toContainText('Новый код можно запросить через');
+  await expect(codeField(page)).toBeEnabled();
+});

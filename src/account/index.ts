@@ -1,0 +1,22 @@
+import { defineAsyncComponent } from 'vue';
+import { defineSubsystem } from '@/core/subsystem';
+import { user } from './user.store';
+import { auth } from './auth.store';
+
+export const accountModules = { user, auth };
+
+export const account = defineSubsystem({
+  name: 'account',
+  modules: accountModules,
+  modals: [
+    {
+      id: 'app/auth',
+      open: (dispatch) => dispatch('auth/openModal'),
+      isOpen: 'auth/isAuthModalOpened',
+      screen: defineAsyncComponent(() => import('./Auth.vue')),
+      layer: 'fullScreen',
+      rank: 10,
+      coversPage: true,
+    },
+  ],
+});

@@ -1,0 +1,2 @@
+export type { PushClient, PushClientSettings } from './types';
+export { pushwooshClient } from './pushwoosh';
