@@ -1,7 +1,8 @@
 // `npm run bench:service`: the service on a fresh seeded database on the loopback, loaded by a
 // separate process with 200 keep-alive connections per endpoint, and beside it a bare Node server
 // that answers the same menu bytes under the same load: the most this machine gives, against which
-// the menu is measured. `--seconds N` shortens a trial run.
+// the menu is measured, the two in turns so that other work on the machine weighs on both alike.
+// `--seconds N` shortens a trial run.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
@@ -11,10 +12,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/server';
-import type { LoadJob, LoadResult } from './load';
+import { summarize, type LoadMessage, type LoadResult, type Tally } from './load';
 
 const CONNECTIONS = 200;
+/** Load processes, the connections shared among them: one alone tops out below the bare server. */
+const LOADERS = 4;
 const WARMUP_MS = 1000;
+/** Turns of the menu and the bare server. */
+const ROUNDS = 10;
 /** The menu against the bare server, and the notifications page with a token. */
 const GOAL = { menuShare: 0.85, menuP99Times: 1.5, notificationsRps: 2500 };
 /** Whatever happens, the run ends by then. */
@@ -54,11 +59,11 @@ async function signIn(base: string): Promise<string> {
   return token;
 }
 
-function loadIn(child: ChildProcess, job: LoadJob): Promise<LoadResult> {
+function loadIn<R>(child: ChildProcess, job: Exclude<LoadMessage, 'exit'>): Promise<R> {
   return new Promise((resolve, reject) => {
     const onExit = (code: number | null) => reject(new Error(`the load generator stopped (${code})`));
     child.once('exit', onExit);
-    child.once('message', (result: LoadResult) => {
+    child.once('message', (result: R) => {
       child.off('exit', onExit);
       resolve(result);
     });
@@ -89,9 +94,9 @@ function printTable(rows: Array<{ name: string; result: LoadResult }>): void {
 }
 
 /** The same bytes, no framework: what the loopback and the load generator allow. */
-function bareServer(body: Buffer, type: string): Promise<Server> {
+function bareServer(body: Buffer, headers: Record<string, string>): Promise<Server> {
   const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': type, 'content-length': body.length });
+    response.writeHead(200, headers);
     response.end(body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -101,12 +106,14 @@ async function main(): Promise<void> {
   const durationMs = seconds() * 1000;
   const dir = mkdtempSync(join(tmpdir(), 'marlowa-bench-'));
   const server = buildServer({ dbPath: join(dir, 'bench.sqlite'), testCodes: true });
-  const child = fork(join(dirname(fileURLToPath(import.meta.url)), 'load.ts'), [], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const children = Array.from({ length: LOADERS }, () =>
+    fork(join(dirname(fileURLToPath(import.meta.url)), 'load.ts'), [], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
   const stop = setTimeout(() => {
     console.error('bench: stopped after the time limit');
-    child.kill();
+    for (const child of children) child.kill();
     process.exit(1);
   }, HARD_STOP_MS);
   stop.unref();
@@ -131,40 +138,60 @@ async function main(): Promise<void> {
 
     console.log(
       `${CONNECTIONS} connections, ${WARMUP_MS / 1000} s warm-up + ${durationMs / 1000} s per endpoint, ` +
-        `service on ${base} (pid ${process.pid}), load from pid ${child.pid}\n`,
+        `service on ${base} (pid ${process.pid}), load from ${LOADERS} processes\n`,
     );
     const rows: Array<{ name: string; result: LoadResult }> = [];
-    const load = (on: number, t: { path: string; headers: Record<string, string> }) =>
-      loadIn(child, {
-        port: on,
-        path: t.path,
-        headers: t.headers,
-        connections: CONNECTIONS,
-        warmupMs: WARMUP_MS,
-        durationMs,
-      });
-    for (const t of targets) rows.push({ name: t.name, result: await load(port, t) });
+    const job = (on: number, t: { path: string; headers: Record<string, string> }) => ({
+      port: on,
+      path: t.path,
+      headers: t.headers,
+      connections: CONNECTIONS / LOADERS,
+      warmupMs: WARMUP_MS,
+      durationMs,
+    });
+    const load = async (on: number, t: (typeof targets)[number]) =>
+      summarize(await Promise.all(children.map((child) => loadIn<Tally>(child, job(on, t)))));
 
+    // The menu and the bare servers in turns, each for the whole duration in all.
     const menu = await fetch(`${base}${targets[0].path}`);
-    const bare = await bareServer(
-      Buffer.from(await menu.arrayBuffer()),
-      menu.headers.get('content-type') ?? '',
+    const menuBody = Buffer.from(await menu.arrayBuffer());
+    const menuHeaders = Object.fromEntries(
+      [...menu.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name)),
     );
+    const bare = [
+      await bareServer(menuBody, menuHeaders),
+      await bareServer(menuBody, {
+        'content-type': menuHeaders['content-type'],
+        'content-length': String(menuBody.length),
+      }),
+    ];
     try {
-      const barePort = (bare.address() as AddressInfo).port;
-      rows.push({ name: 'bare Node http, same menu bytes', result: await load(barePort, targets[0]) });
+      const ports = [port, ...bare.map((b) => (b.address() as AddressInfo).port)];
+      const turns = await Promise.all(
+        children.map((child) =>
+          loadIn<Tally[]>(child, { inTurns: job(port, targets[0]), ports, rounds: ROUNDS }),
+        ),
+      );
+      const merged = ports.map((_, i) => summarize(turns.map((t) => t[i])));
+      rows.push({ name: targets[0].name, result: merged[0] });
+      for (const t of targets.slice(1)) rows.push({ name: t.name, result: await load(port, t) });
+      rows.push({ name: 'bare Node http, same answer', result: merged[1] });
+      rows.push({ name: 'bare Node http, same body only', result: merged[2] });
     } finally {
-      await new Promise((resolve) => bare.close(resolve));
+      for (const b of bare) await new Promise((resolve) => b.close(resolve));
     }
     printTable(rows);
 
     const rps = (r: LoadResult) => r.requests / r.seconds;
     const clean = (r: LoadResult) => r.non2xx === 0 && r.errors === 0;
-    const [products, , notifications, physical] = rows.map((row) => row.result);
+    const [products, , notifications, physical, bodyOnly] = rows.map((row) => row.result);
     const share = rps(products) / rps(physical);
     const p99Times = products.p99 / physical.p99;
     console.log(
-      `\nmenu against the bare server: ${fixed(share, 2)} of its req/s, p99 ${fixed(p99Times, 2)} times its p99`,
+      `\nmenu against the bare server with the same answer (headers included): ${fixed(share, 2)} of its req/s, ` +
+        `p99 ${fixed(p99Times, 2)} times its p99` +
+        `\nmenu against the bare server with the same body only: ${fixed(rps(products) / rps(bodyOnly), 2)} of its ` +
+        `req/s, p99 ${fixed(products.p99 / bodyOnly.p99, 2)} times its p99`,
     );
     const goals: Array<[string, boolean]> = [
       [
@@ -178,7 +205,7 @@ async function main(): Promise<void> {
     ];
     for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'not met'}`);
   } finally {
-    if (child.connected) child.send('exit');
+    for (const child of children) if (child.connected) child.send('exit');
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -278,16 +278,27 @@ describe('security headers', () => {
 
   it.each([
     ['the page', { url: '/', headers: { accept: 'text/html' } }],
-    ['an API answer', { url: '/api/countries' }],
-    ['a refusal', { url: '/api/nothing-here' }],
-  ])('%s carries nosniff, a referrer policy and no framing', async (_what, request) => {
+    ['an app route', { url: '/cabinet', headers: { accept: 'text/html' } }],
+    ['a document the sign-in screen links to', { url: '/api/media/docs/terms.html' }],
+  ])('%s carries the page policy, nosniff, a referrer policy and no framing', async (_what, request) => {
     const res = await plain.server.inject(request);
+    expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
     });
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'self';.*frame-ancestors 'none'/);
+  });
+
+  it.each([
+    ['an API answer', { url: '/api/countries' }],
+    ['a refusal', { url: '/api/nothing-here' }],
+    ['a drawn picture', { url: '/api/media/icon/cup.svg' }],
+  ])('%s is sniffed into nothing and may load, run and be framed by nothing', async (_what, request) => {
+    const res = await plain.server.inject(request);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 
   it('lets the page load its own files only when nothing else is configured', async () => {

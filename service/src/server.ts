@@ -2,6 +2,7 @@
 
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
@@ -26,7 +27,8 @@ import {
 } from './context';
 import { purge, PURGE_EVERY_MS } from './housekeeping';
 import { SqliteRateStore } from './http/rateStore';
-import { registerSecurityHeaders, type PageSources } from './http/security';
+import { serveLasting, type LastingRoad } from './http/lasting';
+import { API_HEADERS, registerSecurityHeaders, securityHeaders, type PageSources } from './http/security';
 import { normalizePhone } from './phone';
 import { type Tuning } from './settings';
 import { tryAgainAt } from './time';
@@ -100,7 +102,21 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const origins = [options.appOrigin ?? []].flat().filter(Boolean);
+  const headers = securityHeaders(options.page ?? {}, origins.length > 0);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const hasApp = !!staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory();
+  let road: LastingRoad | null = null;
+
   const fastify = Fastify({
+    serverFactory: (handler) => {
+      const server = createServer((request, response) => {
+        if (!road || !serveLasting(road, request, response)) handler(request, response);
+      });
+      // The framework's own default: phones keep their connection between a screen's requests.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -156,8 +172,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   );
 
-  const origins = [options.appOrigin ?? []].flat().filter(Boolean);
-  registerSecurityHeaders(fastify, options.page ?? {}, origins.length > 0);
+  registerSecurityHeaders(fastify, headers);
   if (origins.length > 0) {
     fastify.register(cors, {
       // A list, so that other origins get no allow header at all.
@@ -197,9 +212,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(500).send(new ApiError(500, MESSAGES.failure).body());
   });
 
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const index = staticRoot ? join(staticRoot, 'index.html') : undefined;
-  const hasApp = !!staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory();
   if (staticRoot && !hasApp) {
     fastify.log.warn({ staticDir: staticRoot }, 'the built app is missing; serving the API only');
   }
@@ -281,6 +294,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerMedia(scope, app);
     if (app.settings.testCodes) registerTestRoutes(scope, app);
   });
+
+  // Where every request is logged, every request takes the routes.
+  if (fastify.log.level !== 'debug' && fastify.log.level !== 'trace') {
+    road = {
+      answers: app.answersByUrl,
+      headers: API_HEADERS,
+      compressing: hasApp,
+      vary: origins.length > 0 ? ['Origin'] : [],
+    };
+  }
 
   return fastify;
 }

@@ -73,16 +73,30 @@ export function securityHeaders(sources: PageSources, crossOriginApp: boolean): 
   return headers;
 }
 
+/**
+ * JSON answers and pictures are never documents: nothing in them may run, load or be framed, and
+ * they are never sniffed into something else. The headers meant for documents only stay off them.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
+/** The documents under /api/: the pages the sign-in screen links to. */
+const API_DOCUMENTS = '/api/media/docs/';
+
+export function isApiAnswer(url: string): boolean {
+  return (url.startsWith('/api/') || url === '/api') && !url.startsWith(API_DOCUMENTS);
+}
+
 export function registerSecurityHeaders(
   fastify: FastifyInstance,
-  sources: PageSources,
-  crossOriginApp: boolean,
+  page: Readonly<Record<string, string>>,
 ): void {
-  // Made once: the framework's helmet plugin builds the policy anew for every request, which cost
-  // the menu about a third of its answers per second.
-  const headers = securityHeaders(sources, crossOriginApp);
-  fastify.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  // Made once (securityHeaders): the framework's helmet plugin builds the policy anew for every
+  // request, which cost the menu about a third of its answers per second.
+  fastify.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiAnswer(request.url) ? API_HEADERS : page);
     done();
   });
 }
