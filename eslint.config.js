@@ -65,12 +65,22 @@ const zones = [
 ];
 
 const platformSdks = {
-  group: ['@capacitor/*', 'cordova*', 'pushwoosh*', '*ymaps*', 'youtube-player*'],
+  group: ['@capacitor/*', 'capacitor-*', '@aparajita/capacitor-*', 'cordova*', 'pushwoosh*', '*ymaps*', 'youtube-player*'],
   message: 'Platform SDKs are wrapped in src/platform.',
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'service/data/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'service/data/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

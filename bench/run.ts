@@ -3,6 +3,7 @@ import { formEncode, queryEncode, type FormRecord } from '../src/api/encoding';
 import { formatNumber, formatPrice, prettyPrice } from '../src/lib/formatters';
 import { MemoryStore } from '../src/platform/fake';
 import { measure, measureAsync, printTable, type Figure } from './measure';
+import { locationFigures } from './location';
 
 async function cacheFigures(): Promise<Figure[]> {
   const storage = new MemoryStore();
@@ -66,8 +67,17 @@ function formatterFigures(): Figure[] {
 printTable('ResponseCache (memory store)', await cacheFigures());
 printTable('Encoding', encodingFigures());
 printTable('Formatters', formatterFigures());
+printTable('Coffee bars', locationFigures());
+{
+  const { groupingFigures } = await import('./menu');
+  printTable('Menu grouping and sorting', groupingFigures());
+}
 
 if (!process.argv.includes('--no-browser')) {
   const { firstPaintFigures } = await import('./firstPaint');
   await firstPaintFigures();
+  const { mapStandInFigures } = await import('./mapStandIn');
+  await mapStandInFigures();
+  const { menuRenderFigures } = await import('./menu');
+  await menuRenderFigures();
 }

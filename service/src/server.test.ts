@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { tilesOrigin } from './http/security';
 import { FORM, json, testService } from './testing/harness';
 
 /** Sends raw bytes and gives back whatever the server answers before it closes. */
@@ -260,7 +261,12 @@ describe('security headers', () => {
   const plain = testService({ staticDir: dir });
   const full = testService({
     staticDir: dir,
-    page: { serviceOrigin: 'https://api.marlowa.example/api/', map: true, video: true },
+    page: {
+      serviceOrigin: 'https://api.marlowa.example/api/',
+      map: true,
+      video: true,
+      tiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+    },
   });
   afterAll(async () => {
     await plain.server.close();
@@ -324,8 +330,22 @@ describe('security headers', () => {
       expect.arrayContaining(['https://api-maps.yandex.ru', 'https://www.youtube.com']),
     );
     expect(csp['img-src']).toEqual(
-      expect.arrayContaining(['https://i.ytimg.com', 'https://api.marlowa.example']),
+      expect.arrayContaining([
+        'https://img.youtube.com',
+        'https://api.marlowa.example',
+        'https://*.tiles.example',
+      ]),
     );
     expect(csp['frame-src']).not.toContain("'none'");
+  });
+
+  it.each([
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
+    ['https://tiles.example:8443/{z}/{x}/{y}.png', 'https://tiles.example:8443'],
+    ['/tiles/{z}/{x}/{y}.png', null],
+    ['javascript:alert(1)//{z}', null],
+    ["https://a.example';script-src *;/{z}", null],
+  ])('takes the tiles of %s from %s', (template, origin) => {
+    expect(tilesOrigin(template)).toBe(origin);
   });
 });

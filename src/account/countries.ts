@@ -1,7 +1,7 @@
-import type { PendingPhoneCountry } from '@/core/store/pending';
+import type { CountryCode } from '@/location/public';
 
 /** One country of the phone field, as the countries' module lists it. */
-export type PhoneFieldEntry = PendingPhoneCountry;
+export type PhoneFieldEntry = CountryCode;
 
 /** The country chosen when the field is told none. */
 export const DEFAULT_COUNTRY_ID = '1';

@@ -3,11 +3,15 @@ import type { Platform } from '@/platform';
 import { startApp, type StartedApp } from '@/core/startApp';
 import { content } from '@/content';
 import { account } from '@/account';
+import { location } from '@/location';
 import { notifications } from '@/notifications';
+import { engagement } from '@/engagement';
+import { loyalty } from '@/loyalty';
+import { menu } from '@/menu';
 import { appModules } from './modules';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
-export const subsystems = [content, account, notifications];
+export const subsystems = [content, account, location, notifications, engagement, loyalty, menu];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
   return startApp(platform, { modules: appModules, subsystems, root });

@@ -84,7 +84,7 @@ describe('the About sheet', () => {
   it('shows skeletons and no failure while the content is on its way, named all the same', async () => {
     const t = (current = await mountAbout('held'));
     expect(t.store.getters['about/isLoading']).toBe(true);
-    expect(skeletons(t.wrapper)).toBe(2);
+    expect(skeletons(t.wrapper)).toBe(3);
     expect(failure(t.wrapper).exists()).toBe(false);
     expect(dialogName(t.wrapper)).toBe('О Marlowa');
   });
@@ -94,18 +94,21 @@ describe('the About sheet', () => {
     const w = t.wrapper;
     expect(skeletons(w)).toBe(0);
     expect(dialogName(w)).toBe('Кофе с собой с 2012 года');
-    expect(w.get('.about__image').attributes('src')).toBe('/files/banner.jpg');
-    expect(w.get('.about__description').html()).toContain('<b>каждую неделю</b>');
-    expect(w.get('.about__description').html()).not.toMatch(/<script|alert/);
+    expect(w.get('.promo-banner__banner').attributes('src')).toBe('/files/banner.jpg');
+    expect(w.get('.promo-banner__description').html()).toContain('<b>каждую неделю</b>');
+    expect(w.get('.promo-banner__description').html()).not.toMatch(/<script|alert/);
     expect(
       w
-        .findAll('.about__fact')
-        .map((fact) => [fact.get('.about__digits').text(), fact.get('.about__fact-text').text()]),
+        .findAll('.statistic-card')
+        .map((fact) => [
+          fact.get('.statistic-card__digits').text(),
+          fact.get('.statistic-card__text').text(),
+        ]),
     ).toEqual([
       ['120', 'кофе-баров\u00a0в 14 городах'],
       ['3 млн', 'чашек\u00a0в год'],
     ]);
-    expect(w.get('.about__fact i').text()).toBe('в 14 городах');
+    expect(w.get('.statistic-card i').text()).toBe('в 14 городах');
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('the About sheet', () => {
       expect(document.activeElement).toBe(t.wrapper.get('[role="dialog"]').element);
       expect(failure(t.wrapper).exists()).toBe(false);
       expect(t.store.getters['about/isLoading']).toBe(false);
-      expect(t.wrapper.findAll('.about__fact')).toHaveLength(2);
+      expect(t.wrapper.findAll('.statistic-card')).toHaveLength(2);
     },
   );
 
@@ -150,10 +153,10 @@ describe('the About sheet', () => {
     ['no banner at all', undefined, 'О Marlowa', undefined],
   ])('%s', async (_name, banner, title, picture) => {
     const t = (current = await mountAbout(ok({ ...fullContent, about: banner })));
-    expect(t.wrapper.get('.about__title').text()).toBe(title);
-    const image = t.wrapper.find('.about__image');
+    expect(t.wrapper.get('.promo-banner__title').text()).toBe(title);
+    const image = t.wrapper.find('.promo-banner__banner');
     expect(image.exists() ? image.attributes('src') : undefined).toBe(picture);
-    expect(t.wrapper.findAll('.about__fact')).toHaveLength(2);
+    expect(t.wrapper.findAll('.statistic-card')).toHaveLength(2);
   });
 
   it.each([
@@ -163,6 +166,6 @@ describe('the About sheet', () => {
     const t = (current = await mountAbout(ok({ ...fullContent, aboutFacts: facts })));
     expect(t.wrapper.find('.about__facts').exists()).toBe(false);
     expect(failure(t.wrapper).exists()).toBe(false);
-    expect(t.wrapper.get('.about__title').text()).toBe('Кофе с собой с 2012 года');
+    expect(t.wrapper.get('.promo-banner__title').text()).toBe('Кофе с собой с 2012 года');
   });
 });

@@ -1,5 +1,6 @@
 import { ApiRequest } from '@/api';
 import { defineModule } from '@/core/store/defineModule';
+import { normalizeBlock, type ContentWidget } from './widgets';
 
 /** Settings blocks that hold the about-the-chain content. */
 export const ABOUT_BLOCKS = { banner: 'about', facts: 'aboutFacts', widgets: 'aboutContent' } as const;
@@ -22,8 +23,8 @@ export interface AboutFact {
 export interface AboutContent {
   about: AboutBanner;
   aboutFacts: AboutFact[];
-  /** Content blocks, drawn by the content widgets. */
-  widgets: unknown[];
+  /** The content widgets, made from the blocks once. */
+  widgets: ContentWidget[];
 }
 
 export interface AboutState {
@@ -66,9 +67,10 @@ export const about = defineModule({
         const facts = answer?.[ABOUT_BLOCKS.facts];
         const widgets = (answer?.[ABOUT_BLOCKS.widgets] as { blocks?: unknown } | undefined)?.blocks;
         const content: AboutContent = {
-          about: banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
+          about:
+            banner && typeof banner === 'object' && !Array.isArray(banner) ? (banner as AboutBanner) : {},
           aboutFacts: Array.isArray(facts) ? (facts as AboutFact[]) : [],
-          widgets: Array.isArray(widgets) ? widgets : [],
+          widgets: Array.isArray(widgets) ? widgets.map(normalizeBlock) : [],
         };
         commit('setContent', content);
         return content;

@@ -52,8 +52,8 @@ async function mountMother(start = '/', safeArea = 0): Promise<Harness> {
   const dispatch = store.dispatch;
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
     if (name === 'storage/loadAll') calls.push(name);
-    return (dispatch as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
-  }) as typeof store.dispatch);
+    return (dispatch as unknown as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
+  }) as unknown as typeof store.dispatch);
   const router = createRouter({ history: createMemoryHistory(), routes });
   guardRouter(router, store);
   store.attachRouter(router);

@@ -37,8 +37,8 @@ async function setUp(options: { signedIn?: boolean; online?: boolean; start?: st
   const dispatch = store.dispatch;
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
     calls.push([name, arg]);
-    return (dispatch as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
-  }) as typeof store.dispatch);
+    return (dispatch as unknown as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
+  }) as unknown as typeof store.dispatch);
   const router = createRouter({ history: createMemoryHistory(), routes });
   guardRouter(router, store, registry);
   store.attachRouter(router);

@@ -9,6 +9,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { AppStore } from './store';
+import RoutePlaceholder from './RoutePlaceholder.vue';
 import { pageBody } from './pageBody';
 import { routeNameOf } from './routeName';
 import { createRegistry, type Registry } from './subsystem';
@@ -27,7 +28,9 @@ declare module 'vue-router' {
   }
 }
 
-const placeholder = (): Promise<unknown> => import('./RoutePlaceholder.vue');
+// In the first bundle: Home works offline, and a chunk fetched only when the network
+// is gone could not load.
+const placeholder = RoutePlaceholder;
 
 /** The pages of the app. Each page that is still to come shows a frame with its title. */
 export const placeholderRoutes: RouteRecordRaw[] = [

@@ -12,6 +12,7 @@ import { reportFailure } from './reportFailure';
 import { clickOutside } from './clickOutside';
 import { scrollPageBody } from './pageBody';
 import { onDeviceReady } from './shell/deviceReady';
+import { goBack } from './shell/backButton';
 import RootView from './RootView.vue';
 
 export interface StartedApp extends App {
@@ -68,6 +69,7 @@ export function startApp(platform: Platform, parts: AppParts): StartedApp {
     .catch(reportFailure(platform.log, 'Unable to check permissions'));
   platform.shell.onDeviceReady(() => onDeviceReady(store, router, root));
   platform.shell.onStatusBarTap(() => scrollPageBody(0, true));
+  platform.shell.onBackButton(() => goBack(store, router, { exitApp: () => platform.shell.exitApp() }));
   return app;
 }
 

@@ -1,9 +1,33 @@
+import { defineAsyncComponent } from 'vue';
 import { defineSubsystem } from '@/core/subsystem';
+import { notification } from './notification.store';
 import { pushNotification } from './pushNotification.store';
+import { orderModals, orderModules } from './orders';
 
-export const notificationsModules = { pushNotification };
+export const notificationsModules = { notification, pushNotification, ...orderModules };
 
 export const notifications = defineSubsystem({
   name: 'notifications',
   modules: notificationsModules,
+  modals: [
+    ...orderModals,
+    {
+      id: 'modal/notifications',
+      open: (dispatch) => dispatch('notification/openNotificationsModal'),
+      isOpen: 'notification/isNotificationsModalOpened',
+      screen: defineAsyncComponent(() => import('./Notifications.vue')),
+      layer: 'fullScreen',
+      rank: 20,
+      coversPage: true,
+    },
+    {
+      // The error notice, drawn over everything; a link cannot raise it.
+      id: 'notification/notice',
+      open: async () => undefined,
+      isOpen: 'notification/isErrorNoticeShown',
+      screen: defineAsyncComponent(() => import('./ErrorNotice.vue')),
+      layer: 'fullScreen',
+      rank: 90,
+    },
+  ],
 });

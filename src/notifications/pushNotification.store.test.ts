@@ -13,7 +13,8 @@ function setUp(options: FakePlatformOptions = {}) {
     platform,
     store,
     sent: () => platform.http.log.map((request) => `${request.method} ${request.url}`),
-    find: (method: string, url: string) => platform.http.log.find((r) => r.method === method && r.url === url),
+    find: (method: string, url: string) =>
+      platform.http.log.find((r) => r.method === method && r.url === url),
   };
 }
 

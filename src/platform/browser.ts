@@ -13,6 +13,8 @@ import {
   type PositionService,
   type Unsubscribe,
 } from './types';
+import { createBrowserVideo } from './video/browser';
+import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
@@ -92,11 +94,15 @@ const shell: AppShell = {
     listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && handler()),
   onAppUrl: () => () => {},
   onStatusBarTap: () => () => {},
+  // The browser's own back button walks its history; a page cannot close its tab.
+  onBackButton: () => () => {},
+  exitApp: () => {},
 };
 
 const DEVICE_ID_KEY = 'deviceId';
 
-function deviceId(storage: KeyValueStore): () => string {
+/** An id made once and kept in the store, for devices that give none. */
+export function deviceId(storage: KeyValueStore): () => string {
   return () => {
     let id = storage.get(DEVICE_ID_KEY);
     if (!id) {
@@ -118,6 +124,7 @@ function permissionState(state: PermissionState): LocationAuthorization {
 }
 
 const position: PositionService = {
+  hasPermissionService: false,
   current: (timeoutMs) =>
     new Promise<Coordinates>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('geolocation unavailable'));
@@ -202,7 +209,15 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
         probe.remove();
         return inset;
       },
-      onResize: (handler) => listen(window, 'resize', handler),
+      // The keyboard changes only the visual viewport on some phones, the window on others.
+      onResize: (handler) => {
+        const offWindow = listen(window, 'resize', handler);
+        const offVisual = window.visualViewport ? listen(window.visualViewport, 'resize', handler) : () => {};
+        return () => {
+          offWindow();
+          offVisual();
+        };
+      },
     },
     opener: {
       open: (address) => {
@@ -217,6 +232,8 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     pictures: { choose: chooseImage },
     clock,
+    video: createBrowserVideo(),
+    map: browserMapService(import.meta.env, position),
     log: {
       error: (...args) => console.error(...args),
       warn: (...args) => console.warn(...args),

@@ -10,6 +10,8 @@ import {
   type StatusBar,
   type Unsubscribe,
 } from './types';
+import { FakeVideo } from './video/fake';
+import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
@@ -111,6 +113,8 @@ export class FakeShell {
   readonly resume = new Emitter();
   readonly appUrl = new Emitter<[string]>();
   readonly statusBarTap = new Emitter();
+  readonly backButton = new Emitter();
+  exits = 0;
   constructor(platformId: PlatformId) {
     this.platformId = platformId;
   }
@@ -119,9 +123,14 @@ export class FakeShell {
   onResume = (h: () => void) => this.resume.on(h);
   onAppUrl = (h: (url: string) => void) => this.appUrl.on(h);
   onStatusBarTap = (h: () => void) => this.statusBarTap.on(h);
+  onBackButton = (h: () => void) => this.backButton.on(h);
+  exitApp(): void {
+    this.exits += 1;
+  }
 }
 
 export class FakePosition {
+  hasPermissionService = true;
   coordinates: Coordinates | null = { latitude: 53.3428792, longitude: 83.6900556 };
   auth: LocationAuthorization = 'granted';
   requested = 0;
@@ -202,6 +211,8 @@ export type FakePlatform = Platform & {
   statusBar: FakeStatusBar | null;
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
+  video: FakeVideo;
+  map: FakeMapService;
   push: FakePushClient | null;
   opened: string[];
   alerts: string[];
@@ -240,6 +251,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: { choose: async () => platform.nextPicture },
+    map: new FakeMapService(),
     clock: {
       now: () => Date.now(),
       monotonic: () => Date.now(),
@@ -249,6 +261,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clearInterval: (id) => globalThis.clearInterval(id),
       nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
     },
+    video: new FakeVideo(),
     log: {
       error: (...args) => void logged.push(['error', ...args]),
       warn: (...args) => void logged.push(['warn', ...args]),

@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Platform } from './types';
 
 export type * from './types';
+export type * from './map/types';
 export { HttpNoAnswer } from './types';
 
 export const PLATFORM_KEY: InjectionKey<Platform> = Symbol('platform');

@@ -1,8 +1,14 @@
+import type { VideoService } from './video/types';
+
+export type { VideoService, VideoPlayer, VideoPlayerOptions } from './video/types';
+
 // The facilities the app needs from the device. Everything outside this folder
 // reaches the device through these interfaces only, so tests swap in fakes.
 import type { PushClient } from './push/types';
 
 export type { PushClient, PushClientSettings } from './push/types';
+
+import type { MapService } from './map/types';
 
 export type Unsubscribe = () => void;
 
@@ -68,6 +74,10 @@ export interface AppShell {
   onAppUrl(handler: (url: string) => void): Unsubscribe;
   /** Taps on the system status bar (iOS). */
   onStatusBarTap(handler: () => void): Unsubscribe;
+  /** The device's own back button (Android); the app decides what going back means. */
+  onBackButton(handler: () => void): Unsubscribe;
+  /** Leaves the app, where the device lets an app do so. */
+  exitApp(): void;
 }
 
 export interface DeviceInfo {
@@ -79,9 +89,18 @@ export interface Coordinates {
   longitude: number;
 }
 
-export type LocationAuthorization = 'granted' | 'denied' | 'not_determined' | 'unknown';
+export type LocationAuthorization =
+  | 'granted'
+  | 'granted_when_in_use'
+  | 'denied'
+  | 'denied_always'
+  | 'denied_once'
+  | 'not_determined'
+  | 'unknown';
 
 export interface PositionService {
+  /** The phone's permission service is there; a browser only has its permission state. */
+  hasPermissionService: boolean;
   /** One reading; fails after timeoutMs. */
   current(timeoutMs: number): Promise<Coordinates>;
   authorization(): Promise<LocationAuthorization>;
@@ -175,6 +194,9 @@ export interface Platform {
   pictures: PictureChooser;
   clock: Clock;
   log: Logger;
+  /** The embedded video player. */
+  video: VideoService;
+  map: MapService;
   /** The phone's push client; absent without the device bridge (the browser). */
   push: PushClient | null;
 }

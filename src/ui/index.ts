@@ -15,6 +15,8 @@ export { default as TagIcon } from './TagIcon.vue';
 export type { TagIconData } from './TagIcon.vue';
 export { default as PullToStart, default as PullToRefresh } from './PullToStart.vue';
 export { default as Gallery } from './Gallery.vue';
+export { openPhotoViewer } from './photoViewer';
+export type { PhotoViewerOptions } from './photoViewer';
 export { default as BaseCarousel } from './BaseCarousel.vue';
 export { icons, iconNames, findIcon } from './icons';
 export type { IconName, IconDefinition } from './icons';

@@ -11,6 +11,16 @@ export interface PageSources {
   map?: boolean;
   /** The embedded video player is in use: its scripts, frames and thumbnails are allowed. */
   video?: boolean;
+  /** The map tiles the app is built with, e.g. "https://{s}.tile.example/{z}/{x}/{y}.png". */
+  tiles?: string;
+}
+
+/** The origin of a tile address, its "{s}" subdomain as a wildcard; none for a template that is no URL. */
+export function tilesOrigin(template: string): string | null {
+  const m = /^(https?):\/\/([^/]+)/.exec(template);
+  if (!m) return null;
+  const host = m[2].replace(/^\{s\}\./, '*.');
+  return /^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(host) ? `${m[1]}://${host}` : null;
 }
 
 const MAP = {
@@ -21,8 +31,8 @@ const MAP = {
 };
 
 const VIDEO = {
-  script: ['https://www.youtube.com', 'https://s.ytimg.com'],
-  img: ['https://i.ytimg.com'],
+  script: ['https://www.youtube.com'],
+  img: ['https://img.youtube.com'],
   frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
   connect: [] as string[],
 };
@@ -31,12 +41,14 @@ export function contentSecurityPolicy(sources: PageSources = {}): Record<string,
   const extra = [sources.map ? MAP : null, sources.video ? VIDEO : null].filter((x) => x !== null);
   const pick = (kind: keyof typeof MAP) => extra.flatMap((set) => set[kind]);
   const service = sources.serviceOrigin ? [new URL(sources.serviceOrigin).origin] : [];
+  const tiles = sources.tiles ? [tilesOrigin(sources.tiles)].filter((o) => o !== null) : [];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...pick('script')],
     'style-src': ["'self'"],
-    // blob: for a chosen picture shown before it is uploaded.
-    'img-src': ["'self'", 'blob:', ...service, ...pick('img')],
+    // blob: for a chosen picture shown before it is uploaded; data: for the small pictures built into
+    // the scripts (map markers). A picture runs nothing.
+    'img-src': ["'self'", 'blob:', 'data:', ...service, ...tiles, ...pick('img')],
     'media-src': ["'self'", ...service],
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...service, ...pick('connect')],

@@ -16,7 +16,7 @@ async function setUp(options: FakePlatformOptions = {}) {
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
     calls.push([name, arg]);
     return Promise.resolve(undefined);
-  }) as typeof store.dispatch);
+  }) as unknown as typeof store.dispatch);
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push('/articles');
   const ready = () => {

@@ -9,44 +9,14 @@ export interface PendingPlace {
   [field: string]: unknown;
 }
 
-type Action<A = void> = [A] extends [void] ? () => Promise<void> : (context: never, arg: A) => Promise<void>;
+/** How an entry is declared: `'module/action': Action<Arg>`. */
+export type PendingAction<A = void> = [A] extends [void]
+  ? () => Promise<void>
+  : (context: never, arg: A) => Promise<void>;
 
-/** An entry of the phone field's country list. */
-export interface PendingPhoneCountry {
-  id: number;
-  code: string;
-  mask: string;
-  title: string;
-  icon: string;
-}
+// Every action and getter the core calls is offered by a registered module now.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PendingActions {}
 
-export interface PendingActions {
-  'notification/error': Action<{ time: number; message: string }>;
-
-  // The app's own URL scheme.
-  'notification/openNotificationsModal': Action;
-
-  // The start-up sequence.
-  'permissions/checkAllWithoutAsking': Action;
-  'profile/loadLoyalty': Action;
-  'profile/loadProfile': Action;
-  'profile/loadProfileBonuses': Action;
-  'geolocation/determineLocation': Action<{
-    lockScreen: boolean;
-    fallbackToIP: boolean;
-    useSavedFirst: boolean;
-  }>;
-  'geolocation/updateUserLocationIfAllowed': Action;
-  'coffeeBars/fetchBarsForCity': Action<{ setClosest?: boolean } | undefined>;
-  'product/loadProducts': Action;
-  'area/setCity': Action<{ city: PendingPlace }>;
-  'area/setCountry': Action<{ country: PendingPlace }>;
-  'area/openAreaModal': Action;
-  'area/loadCountries': Action;
-}
-
-export interface PendingGetters {
-  'area/currentCity': PendingPlace;
-  'area/countriesList': PendingPlace[];
-  'area/countryCodes': PendingPhoneCountry[];
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PendingGetters {}

@@ -1,0 +1,5 @@
+package ru.marlowa.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

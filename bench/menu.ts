@@ -1,0 +1,167 @@
+// The menu: grouping and sorting in Node, and in Chromium with 4x CPU throttling the time to draw
+// 500 product cards once the menu answer is in, the pictures asked for, and the frame rate of a scroll.
+import { spawn, execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { freePort } from '../e2e/freePort';
+import { groupProducts, sortCategories } from '../src/menu/grouping';
+import { measure, type Figure } from './measure';
+
+const RUNS = 5;
+const CARDS = 500;
+
+function items(count: number, categories: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
+    const c = (i * 7) % categories;
+    return {
+      id: i + 1,
+      title: `Напиток ${i + 1}`,
+      description: 'Эспрессо, молоко и молочная пена.',
+      type: i % 5 === 0 ? 'extended' : 'standard',
+      ingredients: i % 5 === 0 ? [{ name: 'Молоко', value: '200 мл' }] : [],
+      count: '250 мл',
+      price: 150 + (i % 90),
+      notShowPriceFrom: i % 3 === 0,
+      image: i % 2 ? [`/api/media/product/cup-${i}.svg`] : `/api/media/product/cup-${i}.svg`,
+      // Ids come as numbers and as text, as the service may send them.
+      category: { id: c % 2 ? c : String(c), title: `Категория ${c}`, sortableRank: (c * 13) % 7 },
+    };
+  });
+}
+
+export function groupingFigures(): Figure[] {
+  return [1000, 10_000].flatMap((count) => {
+    const list = items(count, 24);
+    const grouped = groupProducts(list).products;
+    return [
+      measure(`group ${count.toLocaleString('en-US')} products`, () => groupProducts(list)),
+      measure(`sort ${grouped.length} categories of ${count.toLocaleString('en-US')}`, () =>
+        sortCategories(grouped),
+      ),
+    ];
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Scrolls the page body 40 px a frame for two seconds; answers the frames per second. */
+const SCROLL_FOR_2S = `new Promise((resolve) => {
+  const body = document.querySelector('.base-layout__body');
+  let frames = 0;
+  const start = performance.now();
+  requestAnimationFrame(function step() {
+    frames++;
+    body.scrollTop += 40;
+    if (performance.now() - start < 2000) requestAnimationFrame(step);
+    else resolve((frames * 1000) / (performance.now() - start));
+  });
+})`;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export async function menuRenderFigures(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', STATIC_DIR: 'dist' },
+    stdio: 'ignore',
+  });
+  const answer = JSON.stringify({ items: items(CARDS, 12) });
+  try {
+    await waitFor(`${base}/api/storage?code[]=privacyPolicy`);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu'],
+    });
+    const firsts: number[] = [];
+    const draws: number[] = [];
+    const fps: number[] = [];
+    const pictures: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ru-RU',
+      });
+      await context.addInitScript((cards) => {
+        localStorage.setItem('currentCityTitle', 'Барнаул');
+        localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
+        const original = window.fetch.bind(window);
+        window.fetch = async (...args) => {
+          const response = await original(...args);
+          if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/api/products?')) {
+            performance.mark('menu-answer');
+          }
+          return response;
+        };
+        // Marked on the first frame drawn with a screenful of cards, and with all of them.
+        let firstScreen = false;
+        new MutationObserver((_, observer) => {
+          const drawn = document.querySelectorAll('.product-card').length;
+          if (!firstScreen && drawn >= 8) {
+            firstScreen = true;
+            requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
+          }
+          if (drawn < cards) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => performance.mark('cards-drawn'), 0));
+        }).observe(document, { childList: true, subtree: true });
+      }, CARDS);
+      const page = await context.newPage();
+      const asked = new Set<string>();
+      await page.route(/\/api\/products\?/, (route) =>
+        route.fulfill({ contentType: 'application/json', body: answer }),
+      );
+      page.on('request', (request) => {
+        if (/\/api\/media\/product\/cup-/.test(request.url())) asked.add(request.url());
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${base}/menu`, { waitUntil: 'load' });
+      await page.waitForFunction(() => performance.getEntriesByName('cards-drawn').length > 0, null, {
+        timeout: 60_000,
+      });
+      const [first, all] = await page.evaluate(() =>
+        ['first-screen', 'cards-drawn'].map(
+          (name) =>
+            performance.getEntriesByName(name)[0].startTime -
+            performance.getEntriesByName('menu-answer')[0].startTime,
+        ),
+      );
+      firsts.push(first);
+      draws.push(all);
+      await page.waitForTimeout(500);
+      pictures.push(asked.size);
+      // A text, so the bundler's helpers never reach the page.
+      fps.push(await page.evaluate<number>(SCROLL_FOR_2S));
+      await context.close();
+    }
+    await browser.close();
+    console.log(`\nMenu of ${CARDS} cards (Chromium, 4x CPU throttling, 390x844), median of ${RUNS}`);
+    console.log(
+      `  first screen of cards drawn after the answer: ${median(firsts).toFixed(0)} ms (min ${Math.min(...firsts).toFixed(0)}, max ${Math.max(...firsts).toFixed(0)})`,
+    );
+    console.log(
+      `  all cards drawn after the answer: ${median(draws).toFixed(0)} ms (min ${Math.min(...draws).toFixed(0)}, max ${Math.max(...draws).toFixed(0)}); goal < 300 ms`,
+    );
+    console.log(`  pictures asked for before scrolling: ${median(pictures)} of ${CARDS}`);
+    console.log(`  scroll frame rate: ${median(fps).toFixed(0)} frames/s`);
+  } finally {
+    service.kill();
+  }
+}

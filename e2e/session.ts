@@ -1,0 +1,45 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+let next = 0;
+
+/** A fresh customer signed in through the service's own endpoints; answers the session token. */
+export async function signInFresh(request: APIRequestContext): Promise<string> {
+  // A phone per test and worker, so parallel runs never share a customer or a code.
+  const tail = String((process.pid * 100 + next++) % 10_000_000).padStart(7, '0');
+  const phone = `+7 (9${tail.slice(0, 2)}) ${tail.slice(2, 5)}-${tail.slice(5, 7)}-00`;
+  const form = { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
+  const verify = await request.post('/api/phoneVerification', {
+    ...form,
+    data: new URLSearchParams({ phone }).toString(),
+  });
+  if (!verify.ok()) throw new Error(`phoneVerification answered ${verify.status()}`);
+  const digits = phone.replace(/\D/g, '');
+  const { code } = (await (await request.get(`/api/__test/lastCode?phone=${digits}`)).json()) as {
+    code: string;
+  };
+  const security = await request.post('/api/security', {
+    ...form,
+    data: new URLSearchParams({ phone, code, userCode: '' }).toString(),
+  });
+  if (!security.ok()) throw new Error(`security answered ${security.status()}`);
+  return ((await security.json()) as { token: string }).token;
+}
+
+/** Opens the app once signed in: the saved session key, as the app itself writes it. */
+export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  // A returning customer: the onboarding of the current edition has been seen.
+  const blocks = (await (await page.request.get('/api/storage?code[]=onboardShowNumber')).json()) as {
+    onboardShowNumber?: { number?: unknown };
+  };
+  const edition = String(blocks.onboardShowNumber?.number ?? '');
+  await page.addInitScript((seen) => {
+    if (seen) localStorage.setItem('onboardShowNumber', seen);
+  }, edition);
+  await page.addInitScript((value) => {
+    localStorage.setItem('user', JSON.stringify({ token: value }));
+    // A saved place, so the start does not wait for the position.
+    localStorage.setItem('currentCityTitle', 'Барнаул');
+    localStorage.setItem('currentLocation', JSON.stringify([53.35, 83.77]));
+  }, token);
+  await page.goto(path);
+}

@@ -1,0 +1,31 @@
+import type { SwiperModule } from 'swiper/types';
+
+export interface SwiperEffects {
+  EffectFade: SwiperModule;
+  EffectCoverflow: SwiperModule;
+  Pagination: SwiperModule;
+  A11y: SwiperModule;
+}
+
+let loading: Promise<SwiperEffects> | undefined;
+
+// Loaded like the kit loads Swiper itself: on first use, out of the first screen's bundle.
+export function loadSwiperEffects(): Promise<SwiperEffects> {
+  loading ??= Promise.all([
+    import('swiper/modules'),
+    import('swiper/css/effect-fade'),
+    import('swiper/css/effect-coverflow'),
+  ]).then(
+    ([modules]) => ({
+      EffectFade: modules.EffectFade,
+      EffectCoverflow: modules.EffectCoverflow,
+      Pagination: modules.Pagination,
+      A11y: modules.A11y,
+    }),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}

@@ -1,0 +1,53 @@
+// Test helper: a component mounted with a fake platform, the given store modules and a memory router.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { setUpApi } from '@/api/testing';
+import { STORE_KEY } from '@/core/store';
+import { createAppStore, type AppStore } from '@/core/store/createAppStore';
+import type { AnyModule } from '@/core/store/defineModule';
+import { layout } from '@/core/layout.store';
+import { nativeModal } from '@/core/nativeModal.store';
+import { storage } from '@/core/storage.store';
+import { routes } from '@/core/router';
+
+export interface Mounted {
+  platform: FakePlatform;
+  store: AppStore;
+  router: Router;
+  wrapper: VueWrapper;
+}
+
+export async function mountWith(
+  component: Component,
+  options: {
+    props?: Record<string, unknown>;
+    modules?: Record<string, AnyModule>;
+    platform?: FakePlatform;
+    path?: string;
+    prepare?: (platform: FakePlatform) => void;
+  } = {},
+): Promise<Mounted> {
+  const platform = options.platform ?? createFakePlatform();
+  setUpApi(platform);
+  options.prepare?.(platform);
+  const store = createAppStore({
+    platform,
+    modules: { layout, nativeModal, storage, ...options.modules },
+  });
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  store.attachRouter(router);
+  await router.push(options.path ?? '/');
+  const wrapper = mount(component, {
+    props: options.props,
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+    },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { platform, store, router, wrapper };
+}

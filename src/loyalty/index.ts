@@ -1,0 +1,30 @@
+import { defineSubsystem } from '@/core/subsystem';
+import { profile } from './profile.store';
+
+export const loyaltyModules = { profile };
+
+export const loyalty = defineSubsystem({
+  name: 'loyalty',
+  modules: loyaltyModules,
+  routes: [
+    {
+      path: '/cabinet',
+      name: 'Cabinet',
+      component: () => import('./Cabinet.vue'),
+      meta: { title: 'Личный кабинет' },
+    },
+  ],
+  // Both are drawn by the cabinet; a link elsewhere sets the flag and the cabinet shows the modal.
+  modals: [
+    {
+      id: 'modal/loyalty',
+      open: (dispatch) => dispatch('profile/openLoyaltyModal'),
+      isOpen: 'profile/isLoyaltyModalOpened',
+    },
+    {
+      id: 'modal/profile-settings',
+      open: (dispatch) => dispatch('profile/openProfileSettingsModal'),
+      isOpen: 'profile/isProfileSettingsModalOpened',
+    },
+  ],
+});

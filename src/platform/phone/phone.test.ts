@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPhonePlatform } from '.';
+import { pluginListener } from './listen';
+import { phonePictures } from './system';
+import { phonePush } from './push';
+import { PluginDoubles } from './testing';
+
+async function phone(device = new PluginDoubles()) {
+  return createPhonePlatform(device.plugins, { platformId: 'android' });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('phone position', () => {
+  it.each([
+    ['approximate only (Android 12 and later)', 'denied', 'granted', 'granted'],
+    ['precise only', 'granted', 'denied', 'granted'],
+    ['asked with a rationale', 'prompt-with-rationale', 'prompt-with-rationale', 'not_determined'],
+  ] as const)('%s reads as %s', async (_, location, coarseLocation, expected) => {
+    const device = new PluginDoubles();
+    device.permission = { location, coarseLocation };
+    await expect((await phone(device)).position.authorization()).resolves.toBe(expected);
+  });
+
+  it('fails once its time is up even when the device never answers', async () => {
+    vi.useFakeTimers();
+    const device = new PluginDoubles();
+    const platform = await phone(device);
+    device.reading = 'hang';
+    const reading = platform.position.current(3000);
+    const failed = expect(reading).rejects.toThrow('position timed out');
+    await vi.advanceTimersByTimeAsync(3000);
+    await failed;
+  });
+
+  it('asks for the position while in use, and reads the state when asking fails', async () => {
+    const device = new PluginDoubles();
+    const platform = await phone(device);
+    device.permission = { location: 'denied', coarseLocation: 'denied' };
+    await expect(platform.position.requestWhenInUse()).resolves.toBe('denied');
+    expect(device.permissionRequests).toEqual([{ permissions: ['location', 'coarseLocation'] }]);
+
+    device.permissionError = new Error('Location services are not enabled');
+    await expect(platform.position.requestWhenInUse()).resolves.toBe('unknown');
+  });
+
+  it("opens the app's own page of the device settings", async () => {
+    const device = new PluginDoubles();
+    (await phone(device)).position.openAppSettings();
+    await Promise.resolve();
+    expect(device.settingsOpened).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }]);
+  });
+});
+
+describe('phone start', () => {
+  it('starts when the device gives no id or network state, with a kept id of its own', async () => {
+    const device = new PluginDoubles();
+    device.plugins.device.getId = () => Promise.reject(new Error('not implemented'));
+    device.plugins.network.getStatus = () => Promise.reject(new Error('not implemented'));
+    const first = await phone(device);
+    const id = first.device.id();
+    expect(id).toMatch(/\S/);
+    expect(first.connectivity.isOnline()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await phone(device)).device.id()).toBe(id);
+  });
+
+  it('does not start without its saved values', async () => {
+    const device = new PluginDoubles();
+    device.plugins.preferences.keys = () => Promise.reject(new Error('not implemented'));
+    await expect(phone(device)).rejects.toThrow('not implemented');
+  });
+});
+
+describe('phone safe area', () => {
+  it.each([
+    ['the status bar height where the web view reports no inset', 24, true, 24],
+    ['no inset when the status bar cannot be asked', 24, false, 0],
+  ])('%s', async (_, height, answers, expected) => {
+    const device = new PluginDoubles();
+    device.bar.height = height;
+    if (!answers) device.plugins.statusBar.getInfo = () => Promise.reject(new Error('not implemented'));
+    expect((await phone(device)).viewport.safeAreaTop()).toBe(expected);
+  });
+});
+
+describe('phone connectivity', () => {
+  it('starts from the device state and reports only real changes', async () => {
+    const device = new PluginDoubles();
+    device.connected = false;
+    const platform = await phone(device);
+    expect(platform.connectivity.isOnline()).toBe(false);
+    const online = vi.fn();
+    platform.connectivity.onOnline(online);
+    device.setConnected(true);
+    device.setConnected(true);
+    expect(online).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('plugin listeners', () => {
+  it('are removed even when unsubscribed before the plugin handed back its handle', async () => {
+    const device = new PluginDoubles();
+    const platform = await phone(device);
+    const stop = platform.shell.onPause(vi.fn());
+    stop();
+    expect(device.app.count('pause')).toBe(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(device.app.count('pause')).toBe(0);
+  });
+
+  it('ignore a listener the plugin could not add', async () => {
+    const stop = pluginListener(Promise.reject(new Error('not implemented')));
+    await Promise.resolve();
+    expect(stop).not.toThrow();
+  });
+});
+
+describe('phone picture chooser', () => {
+  it('passes on a failure that is not a dismissal', async () => {
+    const device = new PluginDoubles();
+    device.photo = new Error('Unable to access camera, user denied permission request');
+    await expect(phonePictures(device.plugins.camera).choose()).rejects.toThrow(/denied permission/);
+  });
+
+  it('names the file by the format the camera gives when the web view does not type it', async () => {
+    const device = new PluginDoubles();
+    device.photo = { webPath: 'capacitor://localhost/_capacitor_file_/a.png', format: 'png', saved: false };
+    const file = await phonePictures(
+      device.plugins.camera,
+      async () => new Blob([new Uint8Array([1])]),
+    ).choose();
+    expect([file?.name, file?.type]).toEqual(['photo.png', 'image/png']);
+  });
+});
+
+describe('phone opener', () => {
+  it('logs an address no app on the device opens', async () => {
+    const device = new PluginDoubles();
+    device.plugins.launcher.openUrl = async () => ({ completed: false });
+    const platform = await createPhonePlatform(device.plugins, { platformId: 'ios' });
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    platform.opener.open('viber://chat?number=79990001122');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledWith('No app opens the address');
+  });
+});
+
+describe('phone push client', () => {
+  function shell() {
+    const registered: string[] = [];
+    const plugin = {
+      onDeviceReady: () => {},
+      getPushwooshHWID: (ok: (hwid: string) => void) => ok('hwid-1'),
+      registerDevice: (ok: (status: { pushToken: string }) => void) => {
+        registered.push('register');
+        ok({ pushToken: 'push-token-1' });
+      },
+      unregisterDevice: (ok: () => void) => ok(),
+    };
+    const target = Object.assign(new EventTarget(), {
+      cordova: {
+        require: (id: string) => (id === 'pushwoosh-cordova-plugin.PushNotification' ? plugin : undefined),
+      },
+    });
+    return { target, doc: new EventTarget(), registered };
+  }
+
+  it('waits for Cordova to load its plugins, then reaches the plugin', async () => {
+    const { target, doc, registered } = shell();
+    const token = phonePush(target, doc).register();
+    await Promise.resolve();
+    expect(registered).toEqual([]);
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(token).resolves.toBe('push-token-1');
+  });
+
+  it('fails when Cordova never comes, and looks again on the next call', async () => {
+    vi.useFakeTimers();
+    const { target, doc } = shell();
+    const push = phonePush(target, doc);
+    const first = expect(push.hwid()).rejects.toThrow('Push client unavailable');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await first;
+
+    const second = push.hwid();
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(second).resolves.toBe('hwid-1');
+  });
+
+  it('fails when the shell has no push plugin', async () => {
+    const { doc } = shell();
+    const result = phonePush(
+      Object.assign(new EventTarget(), { cordova: { require: () => undefined } }),
+      doc,
+    ).register();
+    doc.dispatchEvent(new Event('deviceready'));
+    await expect(result).rejects.toThrow('Push client unavailable');
+  });
+});
