@@ -1,18 +1,27 @@
 // `npm run bench:service`: the service on a fresh seeded database on the loopback, loaded by a
-// separate process with 50 keep-alive connections per endpoint. `--seconds N` shortens a trial run.
+// separate process with 200 keep-alive connections per endpoint, and beside it a bare Node server
+// that answers the same menu bytes under the same load: the most this machine gives, against which
+// the menu is measured, the two in turns so that other work on the machine weighs on both alike.
+// `--seconds N` shortens a trial run.
 
 import { fork, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/server';
-import type { LoadJob, LoadResult } from './load';
+import { summarize, type LoadMessage, type LoadResult, type Tally } from './load';
 
-const CONNECTIONS = 50;
+const CONNECTIONS = 200;
+/** Load processes, the connections shared among them: one alone tops out below the bare server. */
+const LOADERS = 4;
 const WARMUP_MS = 1000;
-const GOAL = { rps: 3000, p99Ms: 50 };
+/** Turns of the menu and the bare server. */
+const ROUNDS = 10;
+/** The menu against the bare server, and the notifications page with a token. */
+const GOAL = { menuShare: 0.85, menuP99Times: 1.5, notificationsRps: 2500 };
 /** Whatever happens, the run ends by then. */
 const HARD_STOP_MS = 90_000;
 
@@ -50,11 +59,11 @@ async function signIn(base: string): Promise<string> {
   return token;
 }
 
-function loadIn(child: ChildProcess, job: LoadJob): Promise<LoadResult> {
+function loadIn<R>(child: ChildProcess, job: Exclude<LoadMessage, 'exit'>): Promise<R> {
   return new Promise((resolve, reject) => {
     const onExit = (code: number | null) => reject(new Error(`the load generator stopped (${code})`));
     child.once('exit', onExit);
-    child.once('message', (result: LoadResult) => {
+    child.once('message', (result: R) => {
       child.off('exit', onExit);
       resolve(result);
     });
@@ -84,16 +93,27 @@ function printTable(rows: Array<{ name: string; result: LoadResult }>): void {
   for (const row of body) console.log(line(row));
 }
 
+/** The same bytes, no framework: what the loopback and the load generator allow. */
+function bareServer(body: Buffer, headers: Record<string, string>): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
 async function main(): Promise<void> {
   const durationMs = seconds() * 1000;
   const dir = mkdtempSync(join(tmpdir(), 'marlowa-bench-'));
   const server = buildServer({ dbPath: join(dir, 'bench.sqlite'), testCodes: true });
-  const child = fork(join(dirname(fileURLToPath(import.meta.url)), 'load.ts'), [], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const children = Array.from({ length: LOADERS }, () =>
+    fork(join(dirname(fileURLToPath(import.meta.url)), 'load.ts'), [], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
   const stop = setTimeout(() => {
     console.error('bench: stopped after the time limit');
-    child.kill();
+    for (const child of children) child.kill();
     process.exit(1);
   }, HARD_STOP_MS);
   stop.unref();
@@ -118,32 +138,74 @@ async function main(): Promise<void> {
 
     console.log(
       `${CONNECTIONS} connections, ${WARMUP_MS / 1000} s warm-up + ${durationMs / 1000} s per endpoint, ` +
-        `service on ${base} (pid ${process.pid}), load from pid ${child.pid}\n`,
+        `service on ${base} (pid ${process.pid}), load from ${LOADERS} processes\n`,
     );
     const rows: Array<{ name: string; result: LoadResult }> = [];
-    for (const t of targets) {
-      const result = await loadIn(child, {
-        port,
-        path: t.path,
-        headers: t.headers,
-        connections: CONNECTIONS,
-        warmupMs: WARMUP_MS,
-        durationMs,
-      });
-      rows.push({ name: t.name, result });
+    const job = (on: number, t: { path: string; headers: Record<string, string> }) => ({
+      port: on,
+      path: t.path,
+      headers: t.headers,
+      connections: CONNECTIONS / LOADERS,
+      warmupMs: WARMUP_MS,
+      durationMs,
+    });
+    const load = async (on: number, t: (typeof targets)[number]) =>
+      summarize(await Promise.all(children.map((child) => loadIn<Tally>(child, job(on, t)))));
+
+    // The menu and the bare servers in turns, each for the whole duration in all.
+    const menu = await fetch(`${base}${targets[0].path}`);
+    const menuBody = Buffer.from(await menu.arrayBuffer());
+    const menuHeaders = Object.fromEntries(
+      [...menu.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name)),
+    );
+    const bare = [
+      await bareServer(menuBody, menuHeaders),
+      await bareServer(menuBody, {
+        'content-type': menuHeaders['content-type'],
+        'content-length': String(menuBody.length),
+      }),
+    ];
+    try {
+      const ports = [port, ...bare.map((b) => (b.address() as AddressInfo).port)];
+      const turns = await Promise.all(
+        children.map((child) =>
+          loadIn<Tally[]>(child, { inTurns: job(port, targets[0]), ports, rounds: ROUNDS }),
+        ),
+      );
+      const merged = ports.map((_, i) => summarize(turns.map((t) => t[i])));
+      rows.push({ name: targets[0].name, result: merged[0] });
+      for (const t of targets.slice(1)) rows.push({ name: t.name, result: await load(port, t) });
+      rows.push({ name: 'bare Node http, same answer', result: merged[1] });
+      rows.push({ name: 'bare Node http, same body only', result: merged[2] });
+    } finally {
+      for (const b of bare) await new Promise((resolve) => b.close(resolve));
     }
     printTable(rows);
-    const products = rows[0].result;
-    const met =
-      products.requests / products.seconds >= GOAL.rps &&
-      products.p99 < GOAL.p99Ms &&
-      products.non2xx === 0 &&
-      products.errors === 0;
+
+    const rps = (r: LoadResult) => r.requests / r.seconds;
+    const clean = (r: LoadResult) => r.non2xx === 0 && r.errors === 0;
+    const [products, , notifications, physical, bodyOnly] = rows.map((row) => row.result);
+    const share = rps(products) / rps(physical);
+    const p99Times = products.p99 / physical.p99;
     console.log(
-      `\nGoal: products ≥ ${GOAL.rps} req/s with p99 < ${GOAL.p99Ms} ms: ${met ? 'met' : 'not met'}`,
+      `\nmenu against the bare server with the same answer (headers included): ${fixed(share, 2)} of its req/s, ` +
+        `p99 ${fixed(p99Times, 2)} times its p99` +
+        `\nmenu against the bare server with the same body only: ${fixed(rps(products) / rps(bodyOnly), 2)} of its ` +
+        `req/s, p99 ${fixed(products.p99 / bodyOnly.p99, 2)} times its p99`,
     );
+    const goals: Array<[string, boolean]> = [
+      [
+        `menu ≥ ${GOAL.menuShare} of the bare server with p99 ≤ ${GOAL.menuP99Times} × its p99`,
+        share >= GOAL.menuShare && p99Times <= GOAL.menuP99Times && clean(products),
+      ],
+      [
+        `notifications with a token ≥ ${GOAL.notificationsRps} req/s`,
+        rps(notifications) >= GOAL.notificationsRps && clean(notifications),
+      ],
+    ];
+    for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'not met'}`);
   } finally {
-    if (child.connected) child.send('exit');
+    for (const child of children) if (child.connected) child.send('exit');
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,6 @@
-// The load generator of bench.ts, run as a child process so that the client never shares the
-// server's event loop. It keeps `connections` requests in flight over keep-alive sockets.
+// The load generator of bench.ts, run as child processes so that the client never shares the
+// server's event loop, nor one client's event loop limits the count. Each keeps `connections`
+// requests in flight over keep-alive sockets and sends back what it measured, merged by the bench.
 
 import http from 'node:http';
 
@@ -24,12 +25,13 @@ export interface LoadResult {
   bytes: number;
 }
 
-interface Tally {
+export interface Tally {
   latencies: number[];
   requests: number;
   non2xx: number;
   errors: number;
   bytes: number;
+  seconds: number;
 }
 
 /** Nearest-rank percentile of sorted values. */
@@ -79,36 +81,73 @@ async function drive(agent: http.Agent, job: LoadJob, until: number, result: Tal
   await Promise.all(Array.from({ length: job.connections }, loop));
 }
 
-export async function runLoad(job: LoadJob): Promise<LoadResult> {
+/** The tallies of loaders that ran side by side, as one result. */
+export function summarize(parts: Tally[]): LoadResult {
+  const sorted = parts.flatMap((t) => t.latencies).sort((a, b) => a - b);
+  const sum = (pick: (t: Tally) => number) => parts.reduce((n, t) => n + pick(t), 0);
+  return {
+    requests: sum((t) => t.requests),
+    seconds: Math.max(...parts.map((t) => t.seconds)),
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted.length ? sorted[sorted.length - 1] : NaN,
+    non2xx: sum((t) => t.non2xx),
+    errors: sum((t) => t.errors),
+    bytes: sum((t) => t.bytes),
+  };
+}
+
+const emptyTally = (): Tally => ({ latencies: [], requests: 0, non2xx: 0, errors: 0, bytes: 0, seconds: 0 });
+
+export async function runLoad(job: LoadJob): Promise<Tally> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   try {
     await drive(agent, job, performance.now() + job.warmupMs, null);
-    const tally: Tally = { latencies: [], requests: 0, non2xx: 0, errors: 0, bytes: 0 };
+    const tally = emptyTally();
     const started = performance.now();
     await drive(agent, job, started + job.durationMs, tally);
-    const seconds = (performance.now() - started) / 1000;
-    const sorted = tally.latencies.sort((a, b) => a - b);
-    return {
-      requests: tally.requests,
-      seconds,
-      p50: percentile(sorted, 50),
-      p99: percentile(sorted, 99),
-      max: sorted.length ? sorted[sorted.length - 1] : NaN,
-      non2xx: tally.non2xx,
-      errors: tally.errors,
-      bytes: tally.bytes,
-    };
+    tally.seconds = (performance.now() - started) / 1000;
+    return tally;
   } finally {
     agent.destroy();
   }
 }
 
+/**
+ * The same load on several servers in turns of `durationMs / rounds` each, so that whatever else the
+ * machine does at the time weighs on all alike: a ratio of runs one after the other would measure
+ * that too.
+ */
+export async function runInTurns(job: LoadJob, ports: number[], rounds: number): Promise<Tally[]> {
+  const jobs = ports.map((port) => ({ ...job, port }));
+  const agents = jobs.map(() => new http.Agent({ keepAlive: true, maxSockets: job.connections }));
+  try {
+    for (const [i, j] of jobs.entries()) await drive(agents[i], j, performance.now() + job.warmupMs, null);
+    const tallies = jobs.map(emptyTally);
+    const slice = job.durationMs / rounds;
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, j] of jobs.entries()) {
+        const started = performance.now();
+        await drive(agents[i], j, started + slice, tallies[i]);
+        tallies[i].seconds += (performance.now() - started) / 1000;
+      }
+    }
+    return tallies;
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+}
+
+export type LoadMessage = LoadJob | { inTurns: LoadJob; ports: number[]; rounds: number } | 'exit';
+
 if (process.send) {
-  process.on('message', (job: LoadJob | 'exit') => {
-    if (job === 'exit') {
+  process.on('message', (message: LoadMessage) => {
+    if (message === 'exit') {
       process.disconnect();
       return;
     }
-    void runLoad(job).then((result) => process.send?.(result));
+    const run =
+      'inTurns' in message ? runInTurns(message.inTurns, message.ports, message.rounds) : runLoad(message);
+    void run.then((result) => process.send?.(result));
   });
 }

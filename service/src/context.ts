@@ -1,13 +1,76 @@
 // What every handler reaches: the database, the clock, the settings and a few caches.
 
 import type Database from 'better-sqlite3';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+
+import { DAY_MS } from './time';
+
+export const HOUR_MS = 3_600_000;
+
+/** At most `max` in `windowMs` per key (a phone or a client address). */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Wrong codes for one phone, across all its codes; past it the phone is locked. */
+  phoneWrongCodes: Limit;
+  /** Code requests from one address. */
+  addressCodeRequests: Limit;
+  /** Wrong codes from one address, across phones. */
+  addressWrongCodes: Limit;
+  /** statistics/* posts from one address, the three together. */
+  statistics: Limit;
+  /** stories/<id>/view posts from one address. */
+  storyViews: Limit;
+  /** Friend-code lookups users/<code> from one address. */
+  friendLookups: Limit;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  phoneWrongCodes: { max: 10, windowMs: DAY_MS },
+  addressCodeRequests: { max: 20, windowMs: HOUR_MS },
+  addressWrongCodes: { max: 30, windowMs: HOUR_MS },
+  // One phone posts a few records a minute while the app is in front.
+  statistics: { max: 1200, windowMs: HOUR_MS },
+  storyViews: { max: 300, windowMs: HOUR_MS },
+  friendLookups: { max: 60, windowMs: HOUR_MS },
+};
 
 export interface ServiceSettings {
   /** Print the code that would be delivered (development only). */
   devLogCodes: boolean;
   /** Keep the last code per phone for GET /api/__test/lastCode (browser tests only). */
   testCodes: boolean;
+  limits: Limits;
+  /** A token unused this long is expired. */
+  sessionIdleMs: number;
+  /** The last use of a token is written at most this often. */
+  sessionTouchMs: number;
+  /** Revoked or expired sessions are kept this long, then purged. */
+  keepEndedSessionsMs: number;
+  /** Statistics and story views are kept this long. */
+  keepRecordsMs: number;
+}
+
+export const DEFAULT_SETTINGS: Omit<ServiceSettings, 'devLogCodes' | 'testCodes'> = {
+  limits: DEFAULT_LIMITS,
+  sessionIdleMs: 180 * DAY_MS,
+  sessionTouchMs: HOUR_MS,
+  keepEndedSessionsMs: 30 * DAY_MS,
+  keepRecordsMs: 400 * DAY_MS,
+};
+
+export type Limiter = (
+  request: FastifyRequest,
+  options?: { increment?: boolean; refund?: boolean },
+) => Promise<{ isExceeded: boolean; ttl: number }>;
+
+/** Counters of wrong codes, made by the rate-limit plugin once it is loaded. */
+export interface SignInGuards {
+  phone: Limiter;
+  address: Limiter;
 }
 
 export interface AppContext {
@@ -19,8 +82,13 @@ export interface AppContext {
   sql<Row = unknown>(source: string): Database.Statement<unknown[], Row>;
   /** Answers that never change while the process runs, kept as JSON text. */
   readonly frozen: Map<string, string>;
+  /** Answers that never change while the service runs, by route and arguments. */
+  readonly answers: Map<string, RawJson>;
+  /** The lasting answers by the address that asked for them, so that a repeated read skips the handler. */
+  readonly answersByUrl: Map<string, RawJson>;
   /** phone digits → last code, only with settings.testCodes. */
   readonly testCodes: Map<string, string> | null;
+  guards: SignInGuards | null;
 }
 
 export function createContext(
@@ -36,7 +104,10 @@ export function createContext(
     log,
     now,
     frozen: new Map(),
+    answers: new Map(),
+    answersByUrl: new Map(),
     testCodes: settings.testCodes ? new Map() : null,
+    guards: null,
     sql<Row>(source: string) {
       let st = statements.get(source);
       if (!st) {
@@ -48,16 +119,20 @@ export function createContext(
   };
 }
 
-/** A frozen answer, computed at most once. */
+/** A frozen answer, built and serialised at most once and sent as the same bytes every time. */
 export function frozenJson(app: AppContext, key: string, build: () => unknown): RawJson {
-  let text = app.frozen.get(key);
-  if (text === undefined) {
-    text = JSON.stringify(build());
-    app.frozen.set(key, text);
+  let answer = app.answers.get(key);
+  if (answer === undefined) {
+    answer = new RawJson(Buffer.from(JSON.stringify(build()), 'utf8'), true);
+    app.answers.set(key, answer);
   }
-  return new RawJson(text);
+  return answer;
 }
 
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly body: string | Buffer,
+    /** The same request gets these same bytes for as long as the service runs. */
+    readonly lasting = false,
+  ) {}
 }

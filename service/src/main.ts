@@ -2,11 +2,16 @@
 // PORT (8080), HOST (localhost), DB_PATH (service/data/marlowa.sqlite), STATIC_DIR (dist),
 // APP_ORIGIN (comma-separated origins allowed by CORS), SHELL_ORIGINS (the phone shell's origins, both
 // Capacitor ones unless set; empty for none), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
-// LOG_LEVEL (info; debug adds a line per request).
+// LOG_LEVEL (info; debug adds a line per request). What the app page may load: VITE_API_BASE_URL and
+// VITE_MAP_API_KEY, VITE_MAP_TILES_URL as the app was built with (another service origin; the map
+// service; the tiles of the stand-in map), VIDEO_PLAYER
+// ("youtube" lets the embedded player in). Limits and lifetimes: RATE_LIMITS, SESSION_IDLE_DAYS,
+// KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
 import { allowedOrigins } from './http/origins';
+import { tuningFromEnv } from './settings';
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
@@ -67,7 +72,16 @@ const server = buildServer({
   appOrigin: allowedOrigins(process.env),
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
+  tuning: tuningFromEnv(process.env),
   logger: { level, stream: lines },
+  page: {
+    serviceOrigin: /^https?:\/\//.test(process.env.VITE_API_BASE_URL ?? '')
+      ? process.env.VITE_API_BASE_URL
+      : undefined,
+    map: !!process.env.VITE_MAP_API_KEY,
+    video: process.env.VIDEO_PLAYER === 'youtube',
+    tiles: process.env.VITE_MAP_TILES_URL,
+  },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { tilesOrigin } from './http/security';
 import { FORM, json, testService } from './testing/harness';
 
 /** Sends raw bytes and gives back whatever the server answers before it closes. */
@@ -105,7 +106,9 @@ describe('transport', () => {
   });
 
   it('logs requests only at debug level', async () => {
-    const quiet = testService({ logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    const quiet = testService({
+      logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } },
+    });
     const lines: string[] = [];
     await quiet.server.inject('/api/storage?code[]=privacyPolicy');
     await quiet.server.close();
@@ -156,7 +159,11 @@ describe('refusals of the framework and the HTTP parser', () => {
   });
 
   it.each([
-    ['headers over the limit', `GET /api/storage HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    [
+      'headers over the limit',
+      `GET /api/storage HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
     ['a request line that is not HTTP', 'HELLO /etc/passwd\r\n\r\n', 400],
   ])('%s get the error answer from the parser', async (_what, request, status) => {
     if (!server.server.listening) await server.listen({ host: '127.0.0.1', port: 0 });
@@ -204,7 +211,10 @@ describe('the built app', () => {
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
   ] as const)('sends the scripts compressed with %s when asked', async (encoding, inflate) => {
-    const res = await server.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': encoding } });
+    const res = await server.inject({
+      url: '/assets/index-Ab12Cd34.js',
+      headers: { 'accept-encoding': encoding },
+    });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(bundle.length / 2);
     expect(inflate(res.rawPayload).toString('utf8')).toBe(bundle);
@@ -242,5 +252,100 @@ describe('the built app', () => {
     const res = await server.inject('/api/storage?code[]=privacyPolicy');
     expect(res.statusCode).toBe(200);
     expect(json(res)).toHaveProperty('privacyPolicy');
+  });
+});
+
+describe('security headers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'marlowa-page-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  const plain = testService({ staticDir: dir });
+  const full = testService({
+    staticDir: dir,
+    page: {
+      serviceOrigin: 'https://api.marlowa.example/api/',
+      map: true,
+      video: true,
+      tiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+    },
+  });
+  afterAll(async () => {
+    await plain.server.close();
+    await full.server.close();
+  });
+  const policy = async (service: typeof plain) => {
+    const res = await service.server.inject({ url: '/cabinet', headers: { accept: 'text/html' } });
+    return Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>;
+  };
+
+  it.each([
+    ['the page', { url: '/', headers: { accept: 'text/html' } }],
+    ['an app route', { url: '/cabinet', headers: { accept: 'text/html' } }],
+    ['a document the sign-in screen links to', { url: '/api/media/docs/terms.html' }],
+  ])('%s carries the page policy, nosniff, a referrer policy and no framing', async (_what, request) => {
+    const res = await plain.server.inject(request);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    });
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'self';.*frame-ancestors 'none'/);
+  });
+
+  it.each([
+    ['an API answer', { url: '/api/countries' }],
+    ['a refusal', { url: '/api/nothing-here' }],
+    ['a drawn picture', { url: '/api/media/icon/cup.svg' }],
+  ])('%s is sniffed into nothing and may load, run and be framed by nothing', async (_what, request) => {
+    const res = await plain.server.inject(request);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  it('lets the page load its own files only when nothing else is configured', async () => {
+    const csp = await policy(plain);
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'frame-src': ["'none'"],
+      'object-src': ["'none'"],
+    });
+    expect(Object.values(csp).flat().join(' ')).not.toMatch(/unsafe|yandex|youtube|ytimg|\*(?!\.)/);
+  });
+
+  it('lets in the service origin, the map service and the video player when configured', async () => {
+    const csp = await policy(full);
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.marlowa.example']));
+    expect(csp['script-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://api-maps.yandex.ru', 'https://www.youtube.com']),
+    );
+    expect(csp['frame-src']).toEqual(
+      expect.arrayContaining(['https://api-maps.yandex.ru', 'https://www.youtube.com']),
+    );
+    expect(csp['img-src']).toEqual(
+      expect.arrayContaining([
+        'https://img.youtube.com',
+        'https://api.marlowa.example',
+        'https://*.tiles.example',
+      ]),
+    );
+    expect(csp['frame-src']).not.toContain("'none'");
+  });
+
+  it.each([
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
+    ['https://tiles.example:8443/{z}/{x}/{y}.png', 'https://tiles.example:8443'],
+    ['/tiles/{z}/{x}/{y}.png', null],
+    ['javascript:alert(1)//{z}', null],
+    ["https://a.example';script-src *;/{z}", null],
+  ])('takes the tiles of %s from %s', (template, origin) => {
+    expect(tilesOrigin(template)).toBe(origin);
   });
 });

@@ -2,22 +2,39 @@
 
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { createContext, type AppContext } from './context';
+import {
+  createContext,
+  DEFAULT_SETTINGS,
+  type AppContext,
+  type Limit,
+  type Limiter,
+  type ServiceSettings,
+} from './context';
+import { purge, PURGE_EVERY_MS } from './housekeeping';
+import { SqliteRateStore } from './http/rateStore';
+import { serveLasting, type LastingRoad } from './http/lasting';
+import { API_HEADERS, registerSecurityHeaders, securityHeaders, type PageSources } from './http/security';
+import { normalizePhone } from './phone';
+import { type Tuning } from './settings';
+import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
-import { ApiError, badEncoding, MESSAGES } from './http/errors';
-import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
+import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
+import { MalformedForm, parseBracketed, parseQuery, type FormRecord } from './http/qs';
 import { registerRoutes } from './http/route';
 import { registerMedia } from './routes/media';
 import { allRoutes } from './routes/index';
@@ -43,6 +60,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** What the app page may load besides its own files (the page's content policy). */
+  page?: PageSources;
+  /** Limits, session lifetimes and how long records are kept; defaults in DEFAULT_SETTINGS. */
+  tuning?: Tuning;
 }
 
 declare module 'fastify' {
@@ -81,7 +102,21 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const origins = [options.appOrigin ?? []].flat().filter(Boolean);
+  const headers = securityHeaders(options.page ?? {}, origins.length > 0);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const hasApp = !!staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory();
+  let road: LastingRoad | null = null;
+
   const fastify = Fastify({
+    serverFactory: (handler) => {
+      const server = createServer((request, response) => {
+        if (!road || !serveLasting(road, request, response)) handler(request, response);
+      });
+      // The framework's own default: phones keep their connection between a screen's requests.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -97,18 +132,33 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(options.dbPath ?? ':memory:');
   const now = options.now ?? Date.now;
   if (options.seed !== false) seedIfEmpty(db, now());
-  const app = createContext(
-    db,
-    { devLogCodes: options.devLogCodes ?? false, testCodes: options.testCodes ?? false },
-    fastify.log,
-    now,
-  );
+  const settings: ServiceSettings = {
+    ...DEFAULT_SETTINGS,
+    ...options.tuning,
+    limits: { ...DEFAULT_SETTINGS.limits, ...options.tuning?.limits },
+    devLogCodes: options.devLogCodes ?? false,
+    testCodes: options.testCodes ?? false,
+  };
+  const app = createContext(db, settings, fastify.log, now);
   fastify.decorate('marlowa', app);
+  let housekeeping: NodeJS.Timeout | undefined;
+  fastify.addHook('onReady', async () => {
+    purge(app);
+    housekeeping = setInterval(() => {
+      try {
+        purge(app);
+      } catch (error) {
+        fastify.log.error({ err: error }, 'purge failed');
+      }
+    }, PURGE_EVERY_MS);
+    housekeeping.unref();
+  });
   fastify.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     db.close();
   });
 
-  // Only form and multipart bodies: that is all the app sends.
+  // Only form and multipart bodies (multipart for the uploads only): that is all the app sends.
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -121,11 +171,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
     },
   );
-  fastify.register(multipart, {
-    limits: { fileSize: AVATAR_FILE_LIMIT, files: 1, fields: 20, parts: 21 },
-  });
 
-  const origins = [options.appOrigin ?? []].flat().filter(Boolean);
+  registerSecurityHeaders(fastify, headers);
   if (origins.length > 0) {
     fastify.register(cors, {
       // A list, so that other origins get no allow header at all.
@@ -136,18 +183,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
 
-  fastify.addHook('onResponse', async (request, reply) => {
-    // The route pattern, not the address: paths may carry promo codes and device ids.
-    request.log.debug(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  // Only where it is written: a hook on every answer is not free.
+  if (fastify.log.level === 'debug' || fastify.log.level === 'trace') {
+    fastify.addHook('onResponse', async (request, reply) => {
+      // The route pattern, not the address: paths may carry promo codes and device ids.
+      request.log.debug(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? 'unmatched',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
 
   fastify.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -162,9 +212,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(500).send(new ApiError(500, MESSAGES.failure).body());
   });
 
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const index = staticRoot ? join(staticRoot, 'index.html') : undefined;
-  const hasApp = !!staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory();
   if (staticRoot && !hasApp) {
     fastify.log.warn({ staticDir: staticRoot }, 'the built app is missing; serving the API only');
   }
@@ -202,9 +250,60 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(404).send(new ApiError(404, MESSAGES.notFound).body());
   });
 
-  registerRoutes(fastify, app, allRoutes);
-  registerMedia(fastify, app);
-  if (app.settings.testCodes) registerTestRoutes(fastify, app);
+  // Only the routes that name a limit are counted: the reads of every start cost nothing here.
+  const store = new SqliteRateStore(db, now);
+  fastify.register(rateLimit, {
+    global: false,
+    store: function SharedStore() {
+      return store;
+    } as unknown as FastifyRateLimitStoreCtor,
+    errorResponseBuilder: (_request, context) =>
+      tooMany('Слишком много запросов', tryAgainAt(now() + context.ttl, now())),
+  });
+  fastify.register(async (scope) => {
+    const { limits } = app.settings;
+    const phoneOf = (request: FastifyRequest) =>
+      normalizePhone(String((request.body as FormRecord | undefined)?.phone ?? '')) ?? '';
+    const guard = (limit: Limit, key: (request: FastifyRequest) => string): Limiter => {
+      const check = scope.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
+      return async (request, call) => {
+        const outcome = await check(request, call);
+        return outcome.isAllowed ? { isExceeded: false, ttl: 0 } : outcome;
+      };
+    };
+    app.guards = {
+      phone: guard(limits.phoneWrongCodes, (request) => `wrong-codes:phone:${phoneOf(request)}`),
+      address: guard(limits.addressWrongCodes, (request) => `wrong-codes:address:${normalizeIP(request.ip)}`),
+    };
+    registerRoutes(
+      scope,
+      app,
+      allRoutes.filter((route) => !route.definition.multipart),
+    );
+    // Uploads in a scope of their own: the multipart hooks then cost the other requests nothing.
+    scope.register(async (uploads) => {
+      uploads.register(multipart, {
+        limits: { fileSize: AVATAR_FILE_LIMIT, files: 1, fields: 20, parts: 21 },
+      });
+      registerRoutes(
+        uploads,
+        app,
+        allRoutes.filter((route) => route.definition.multipart),
+      );
+    });
+    registerMedia(scope, app);
+    if (app.settings.testCodes) registerTestRoutes(scope, app);
+  });
+
+  // Where every request is logged, every request takes the routes.
+  if (fastify.log.level !== 'debug' && fastify.log.level !== 'trace') {
+    road = {
+      answers: app.answersByUrl,
+      headers: API_HEADERS,
+      compressing: hasApp,
+      vary: origins.length > 0 ? ['Origin'] : [],
+    };
+  }
 
   return fastify;
 }

@@ -43,3 +43,11 @@ export function prettyDate(isoDate: string | null): string {
   const [y, m, d] = isoDate.split('-');
   return `${d}.${m}.${y}`;
 }
+
+/** When a limit lets go, as a Russian sentence tail: "в 14:05" today, else "16.05 в 14:05". */
+export function tryAgainAt(atMs: number, nowMs: number): string {
+  const at = isoLocal(Math.ceil(atMs / 60_000) * 60_000);
+  const time = at.slice(11, 16);
+  if (localDate(atMs) === localDate(nowMs)) return `в ${time}`;
+  return `${at.slice(8, 10)}.${at.slice(5, 7)} в ${time}`;
+}

@@ -4,3 +4,4 @@ export { ResponseCache, CACHE_PREFIX } from './ResponseCache';
 export { formEncode, queryEncode, pathSegment, apiPath, type FormRecord, type FormValue } from './encoding';
 export { apiBaseUrl, mapSettings, deviceTypeCodes } from './settings';
 export type { PageOf } from './PageOf';
+export { isSessionRefused } from './sessionRefused';

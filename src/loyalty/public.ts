@@ -5,4 +5,3 @@ export { default as StatusIcon } from './StatusIcon.vue';
 export { default as UserCard } from './UserCard.vue';
 export { getCashbackRecountDate } from './cashback';
 export type { BonusInfo, LoyaltyLevel, ProfileRecord } from './profile.store';
-export { isSessionRefused } from './profileFailure';

@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { STEPS, type Step } from './steps';
 
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
@@ -22,7 +23,11 @@ export function openDatabase(path: string): Database.Database {
   return db;
 }
 
-export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): string[] {
+export function migrate(
+  db: Database.Database,
+  dir: string = MIGRATIONS_DIR,
+  steps: Record<string, Step> = STEPS,
+): string[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -32,16 +37,16 @@ export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): st
       .all()
       .map((r) => r.name),
   );
-  const files = readdirSync(dir)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .sort();
+  const files = [...readdirSync(dir).filter((f) => /^\d+_[\w-]+\.sql$/.test(f)), ...Object.keys(steps)].sort();
   const applied: string[] = [];
   const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
   for (const file of files) {
     if (done.has(file)) continue;
-    const sql = readFileSync(join(dir, file), 'utf8');
+    const step = Object.hasOwn(steps, file) ? steps[file] : undefined;
+    const sql = step ? '' : readFileSync(join(dir, file), 'utf8');
     db.transaction(() => {
-      db.exec(sql);
+      if (step) step(db);
+      else db.exec(sql);
       record.run(file, Date.now());
     })();
     applied.push(file);

@@ -51,3 +51,8 @@ export function fieldErrors(fields: Record<string, string>): ApiError {
 export function badEncoding(): ApiError {
   return new ApiError(400, MESSAGES.badEncoding);
 }
+
+/** A limit was reached: when it lets go, in the chain's local time. */
+export function tooMany(what: string, when: string): ApiError {
+  return new ApiError(429, `${what}. Попробуйте снова ${when}`);
+}

@@ -2,14 +2,14 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RawJson, type AppContext } from '../context';
+import { RawJson, type AppContext, type Limits } from '../context';
 import { ApiError, badEncoding, badRequest, fieldErrors, MESSAGES, unauthorized } from './errors';
 import { parseFields, type Fields, type Values } from './fields';
 import { MALFORMED_QUERY, type FormRecord } from './qs';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** required: 401 without a valid token; optional: a guest may call, a bad token is still 401. */
-export type TokenMode = 'required' | 'optional' | 'none';
+export type TokenMode = 'required' | 'optional' | 'none' | 'session';
 
 export interface AuthUser {
   id: number;
@@ -48,6 +48,8 @@ export interface RouteDefinition<P extends Fields, Q extends Fields, B extends F
   /** Refusals carry only field messages (the app shows them under its fields). */
   formErrors?: boolean;
   bodyLimit?: number;
+  /** A per-address limit from the settings; routes naming the same one share its counter. */
+  limit?: keyof Limits;
   handler(ctx: HandlerContext<P, Q, B>): unknown;
 }
 
@@ -69,19 +71,32 @@ export function hashToken(token: string): string {
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
 
+interface SessionRow {
+  user_id: number;
+  last_used_at: number;
+  revoked_at: number | null;
+}
+
 function authenticate(app: AppContext, request: FastifyRequest, mode: TokenMode): AuthUser | null {
   if (mode === 'none') return null;
   const header = request.headers.token;
   if (header === undefined || header === '') {
-    if (mode === 'required') throw unauthorized();
-    return null;
+    if (mode === 'optional') return null;
+    throw unauthorized();
   }
   if (typeof header !== 'string' || !TOKEN_SHAPE.test(header)) throw unauthorized();
   const tokenHash = hashToken(header);
   const row = app
-    .sql<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+    .sql<SessionRow>('SELECT user_id, last_used_at, revoked_at FROM sessions WHERE token_hash = ?')
     .get(tokenHash);
   if (!row) throw unauthorized();
+  // Ending a session needs only its token: an ended or expired one may be ended again.
+  if (mode === 'session') return { id: row.user_id, tokenHash };
+  const now = app.now();
+  if (row.revoked_at !== null || now - row.last_used_at >= app.settings.sessionIdleMs) throw unauthorized();
+  if (now - row.last_used_at >= app.settings.sessionTouchMs) {
+    app.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
   return { id: row.user_id, tokenHash };
 }
 
@@ -98,15 +113,29 @@ function asRecord(value: unknown): FormRecord {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as FormRecord) : {};
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+const REUSED_URLS = 2000;
+
 export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes: Route[]): void {
   for (const { definition } of routes) {
+    const limit = definition.limit ? app.settings.limits[definition.limit] : undefined;
+    // A read whose answer is lasting needs neither its fields parsed nor its handler run again.
+    const reuse = definition.method === 'GET' && !definition.limit;
     fastify.route({
       method: definition.method,
       url: `/api/${definition.path}`,
       bodyLimit: definition.bodyLimit,
+      config: limit
+        ? // `counter` names the store's counter, shared by the routes of one limit (see rateStore.ts).
+          { rateLimit: { max: limit.max, timeWindow: limit.windowMs, counter: definition.limit } as object }
+        : undefined,
       handler: async (request, reply) => {
         if (request.query === MALFORMED_QUERY) throw badEncoding();
         const user = authenticate(app, request, definition.token);
+        // Answers for a signed-in customer are theirs alone: no shared or browser cache keeps them.
+        if (user) reply.header('Cache-Control', 'no-store');
+        const known = reuse ? app.answersByUrl.get(request.url) : undefined;
+        if (known) return reply.type(JSON_TYPE).send(known.body);
         const refusals: Record<string, string> = {};
         const parse = <F extends Fields>(fields: F | undefined, input: unknown): Values<F> => {
           if (!fields) return {} as Values<F>;
@@ -133,7 +162,11 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
         });
         if (reply.sent) return reply;
         if (result instanceof RawJson) {
-          return reply.type('application/json; charset=utf-8').send(result.text);
+          // Bounded: made-up query strings must not grow it without end.
+          if (reuse && result.lasting && app.answersByUrl.size < REUSED_URLS) {
+            app.answersByUrl.set(request.url, result);
+          }
+          return reply.type(JSON_TYPE).send(result.body);
         }
         return reply.send(result);
       },

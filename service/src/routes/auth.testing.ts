@@ -9,16 +9,29 @@ export interface SignedIn {
   headers: Record<string, string>;
 }
 
-export async function requestCode(server: FastifyInstance, phone: string, provider = 'call'): Promise<string> {
+let addressCounter = 0;
+
+/** Test customers sign in from addresses of their own, so that the per-address limits stay out of the way. */
+export function nextAddress(): string {
+  addressCounter += 1;
+  return `10.${(addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`;
+}
+
+export async function requestCode(
+  server: FastifyInstance,
+  phone: string,
+  provider = 'call',
+  remoteAddress = nextAddress(),
+): Promise<string> {
   const res = await server.inject({
     method: 'POST',
     url: '/api/phoneVerification',
     headers: FORM,
     payload: form({ phone, provider }),
+    remoteAddress,
   });
   if (res.statusCode !== 200) throw new Error(`phoneVerification answered ${res.statusCode}: ${res.body}`);
-  const digits = phone.replace(/\D/g, '');
-  const code = await server.inject(`/api/__test/lastCode?phone=${digits}`);
+  const code = await server.inject(`/api/__test/lastCode?phone=${encodeURIComponent(phone)}`);
   return json<{ code: string }>(code).code;
 }
 
@@ -27,12 +40,14 @@ export async function signIn(
   options: { phone?: { sent: string; digits: string }; userCode?: string } = {},
 ): Promise<SignedIn> {
   const phone = options.phone ?? nextPhone();
-  const code = await requestCode(server, phone.sent);
+  const remoteAddress = nextAddress();
+  const code = await requestCode(server, phone.sent, 'call', remoteAddress);
   const res = await server.inject({
     method: 'POST',
     url: '/api/security',
     headers: FORM,
     payload: form({ phone: phone.sent, code, userCode: options.userCode ?? '' }),
+    remoteAddress,
   });
   if (res.statusCode !== 200) throw new Error(`security answered ${res.statusCode}: ${res.body}`);
   const { token } = json<{ token: string }>(res);

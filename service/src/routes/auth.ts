@@ -4,12 +4,22 @@
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
-import { ApiError, fieldErrors, notFound } from '../http/errors';
+import { ApiError, fieldErrors, notFound, tooMany } from '../http/errors';
 import { FieldRefusal, oneOf, requiredText, text, type Field } from '../http/fields';
 import { defineRoute, hashToken } from '../http/route';
+import { normalizePhone } from '../phone';
 import { seedCustomerHistory } from '../seed/account';
 import { plural, SECONDS } from '../seed/account-words';
 import { recountBonuses } from './bonus';
+import { tryAgainAt } from '../time';
+
+const PHONE_LOCKED = 'Слишком много неверных кодов для этого номера';
+const ADDRESS_LOCKED = 'Слишком много неверных кодов';
+
+function guards(app: AppContext) {
+  if (!app.guards) throw new Error('the sign-in limits are not set up');
+  return app.guards;
+}
 
 export const RESEND_AFTER_SECONDS = 60;
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -20,11 +30,13 @@ export const FRIEND_BONUS = 100;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const INVITE_CODE = /^[A-Za-z0-9]{6}$/;
 
-/** The phone as the phone field shows it ("+7 (913) 123-45-67"), read as its digits. */
+/** The phone as the phone field shows it ("+7 (913) 123-45-67"), read as its E.164 digits. */
 const phoneField: Field<string> = {
   type: 'phone text, 10–15 digits',
   required: true,
-  description: 'the dialling code, a blank and the number as its mask shows it; only its digits count',
+  description:
+    'the dialling code, a blank and the number as its mask shows it; read as an E.164 number, so that ' +
+    '"+7 (913) 200-11-22", "8 (913) 200-11-22" and "9132001122" are one phone (default country +7)',
   parse(raw) {
     if (raw === undefined || raw === '') return new FieldRefusal('Введите номер телефона');
     if (typeof raw !== 'string' || raw.length > 32 || !/^[\d\s()+.-]+$/.test(raw)) {
@@ -32,7 +44,7 @@ const phoneField: Field<string> = {
     }
     const digits = raw.replace(/\D/g, '');
     if (digits.length < 10 || digits.length > 15) return new FieldRefusal('Введите номер телефона полностью');
-    return digits;
+    return normalizePhone(raw) ?? new FieldRefusal('Такого номера телефона не существует, проверьте его');
   },
 };
 
@@ -85,6 +97,37 @@ function createCustomer(app: AppContext, phone: string, referrerId: number | nul
   return id;
 }
 
+class WrongCode {
+  constructor(readonly message: string) {}
+}
+
+/**
+ * Judges the code, with no wait between reading and writing its row: "ok" (the row stays for the
+ * sign-in to delete), a wrong code (a try spent), or the refusal of a code that cannot be tried.
+ */
+
+function checkCode(app: AppContext, phone: string, code: string, now: number): 'ok' | WrongCode | ApiError {
+  const row = app
+    .sql<CodeRow>('SELECT code_hash, salt, created_at, attempts FROM verification_codes WHERE phone = ?')
+    .get(phone);
+  if (!row) return fieldErrors({ code: 'Запросите код ещё раз' });
+  if (now - row.created_at >= CODE_LIFETIME_MS) {
+    app.sql('DELETE FROM verification_codes WHERE phone = ?').run(phone);
+    return fieldErrors({ code: 'Срок действия кода истёк, запросите новый' });
+  }
+  if (row.attempts >= MAX_CODE_ATTEMPTS) {
+    return fieldErrors({ code: 'Попытки закончились, запросите новый код' });
+  }
+  if (!sameHash(hashCode(row.salt, code), row.code_hash)) {
+    app.sql('UPDATE verification_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+    const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
+    return new WrongCode(
+      left > 0 ? `Неверный код, осталось попыток: ${left}` : 'Неверный код. Попытки закончились, запросите новый код',
+    );
+  }
+  return 'ok';
+}
+
 interface CodeRow {
   code_hash: string;
   salt: string;
@@ -108,9 +151,17 @@ export const authRoutes = [
       }),
     },
     answer: { next_request: 'integer, seconds until another code may be asked for' },
-    errors: ['429 with a message while the minute since the last code has not passed'],
-    handler({ app, body }) {
+    errors: [
+      '429 with a message while the minute since the last code has not passed',
+      '429 with a message saying when to try again while the phone is locked after too many wrong codes ' +
+        '(nothing is sent) or the address has asked for too many codes',
+    ],
+    limit: 'addressCodeRequests',
+    async handler({ app, body, request }) {
       const now = app.now();
+      // A locked phone gets no call and no message: nobody can flood it through this service.
+      const lock = await guards(app).phone(request, { increment: false });
+      if (lock.isExceeded) throw tooMany(PHONE_LOCKED, tryAgainAt(now + lock.ttl, now));
       const last = app
         .sql<{ created_at: number }>('SELECT created_at FROM verification_codes WHERE phone = ?')
         .get(body.phone);
@@ -157,9 +208,12 @@ export const authRoutes = [
     },
     formErrors: true,
     answer: { token: 'the session token, for the `Token` header' },
-    errors: ['400 with field messages under `code`, `phone` or `friendsCode` (no general message)'],
-    handler({ app, body }) {
-      const now = app.now();
+    errors: [
+      '400 with field messages under `code`, `phone` or `friendsCode` (no general message)',
+      '429 with a message saying when to try again: too many wrong codes for the phone (across its codes) ' +
+        'or from the address (across phones)',
+    ],
+    async handler({ app, body, request }) {
       const existing = app.sql<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(body.phone);
 
       let referrerId: number | null = null;
@@ -176,34 +230,38 @@ export const authRoutes = [
         referrerId = friend.id;
       }
 
-      const row = app
-        .sql<CodeRow>('SELECT code_hash, salt, created_at, attempts FROM verification_codes WHERE phone = ?')
-        .get(body.phone);
-      if (!row) throw fieldErrors({ code: 'Запросите код ещё раз' });
-      if (now - row.created_at >= CODE_LIFETIME_MS) {
-        app.sql('DELETE FROM verification_codes WHERE phone = ?').run(body.phone);
-        throw fieldErrors({ code: 'Срок действия кода истёк, запросите новый' });
+      // Each try takes a slot of both limits before the code is read and gets it back unless it was a
+      // wrong code: parallel guesses cannot all pass a count taken before any of them is judged, and a
+      // try refused by a lock spends nothing.
+      const limits = guards(app);
+      const phoneSlot = await limits.phone(request);
+      const addressSlot = await limits.address(request);
+      const now = app.now();
+      const refund = async () => {
+        await limits.phone(request, { refund: true });
+        await limits.address(request, { refund: true });
+      };
+      // From reading the code to spending it nothing waits, so one code gives one token.
+      const outcome = phoneSlot.isExceeded
+        ? tooMany(PHONE_LOCKED, tryAgainAt(now + phoneSlot.ttl, now))
+        : addressSlot.isExceeded
+          ? tooMany(ADDRESS_LOCKED, tryAgainAt(now + addressSlot.ttl, now))
+          : checkCode(app, body.phone, body.code, now);
+      let token = '';
+      if (outcome === 'ok') {
+        token = randomBytes(32).toString('base64url');
+        app.db.transaction(() => {
+          app.sql('DELETE FROM verification_codes WHERE phone = ?').run(body.phone);
+          const known = app.sql<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(body.phone);
+          // A friend's code counts at the first sign-in only.
+          const userId = known ? known.id : createCustomer(app, body.phone, referrerId);
+          app
+            .sql('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+            .run(hashToken(token), userId, now, now);
+        })();
       }
-      if (row.attempts >= MAX_CODE_ATTEMPTS) {
-        throw fieldErrors({ code: 'Попытки закончились, запросите новый код' });
-      }
-      if (!sameHash(hashCode(row.salt, body.code), row.code_hash)) {
-        app.sql('UPDATE verification_codes SET attempts = attempts + 1 WHERE phone = ?').run(body.phone);
-        const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
-        throw fieldErrors({
-          code: left > 0 ? `Неверный код, осталось попыток: ${left}` : 'Неверный код. Попытки закончились, запросите новый код',
-        });
-      }
-
-      const token = randomBytes(32).toString('base64url');
-      app.db.transaction(() => {
-        app.sql('DELETE FROM verification_codes WHERE phone = ?').run(body.phone);
-        // A friend's code counts at the first sign-in only.
-        const userId = existing ? existing.id : createCustomer(app, body.phone, referrerId);
-        app
-          .sql('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-          .run(hashToken(token), userId, now);
-      })();
+      if (!(outcome instanceof WrongCode)) await refund();
+      if (outcome !== 'ok') throw outcome instanceof WrongCode ? fieldErrors({ code: outcome.message }) : outcome;
       return { token };
     },
   }),
@@ -227,6 +285,7 @@ export const authRoutes = [
       phone: 'the last four digits after "•" marks, e.g. "•••••••4567"',
     },
     errors: ['404 with a message for an unknown code'],
+    limit: 'friendLookups',
     handler({ app, params }) {
       const friend = app
         .sql<{ first_name: string; last_name: string; phone: string }>(
@@ -235,6 +294,21 @@ export const authRoutes = [
         .get(params.code.toUpperCase());
       if (!friend) throw notFound('Друг с таким кодом не найден');
       return { firstName: friend.first_name, lastName: friend.last_name, phone: maskedPhone(friend.phone) };
+    },
+  }),
+  defineRoute({
+    method: 'DELETE',
+    path: 'users/session',
+    token: 'session',
+    summary:
+      'Signs out: ends the session of the `Token` header at the service, so that the token is refused from now ' +
+      'on. Ending a session that has already ended answers the same.',
+    answer: { result: 'true' },
+    handler({ app, me }) {
+      app
+        .sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+        .run(app.now(), me().tokenHash);
+      return { result: true };
     },
   }),
 ];

@@ -2,6 +2,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
+import sharp from 'sharp';
 import { ApiError, badRequest } from '../http/errors';
 import { defineRoute } from '../http/route';
 import { USER_ANSWER, userAnswer } from './users';
@@ -14,22 +15,29 @@ const NOT_AN_IMAGE = 'Можно загрузить только фото в ф�
 const NO_IMAGE = 'Приложите фото в поле image';
 const TOO_LARGE = 'Фото должно быть не больше 5 МБ';
 
-interface ImageKind {
-  mime: string;
-  ext: 'png' | 'jpg' | 'gif' | 'webp';
-}
+/** The longer side of a stored photo: the app shows it no larger than this on any phone. */
+export const AVATAR_SIDE = 512;
+/** More pixels than any phone camera takes: a small file that unpacks into gigabytes is refused. */
+const MAX_INPUT_PIXELS = 64_000_000;
+const DECODED = new Set(['jpeg', 'png', 'webp', 'gif']);
 
-/** The picture type by its first bytes; the declared type is the sender's word only. */
-export function sniffImage(data: Buffer): ImageKind | null {
-  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
-  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
-  const head = data.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return { mime: 'image/gif', ext: 'gif' };
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return { mime: 'image/webp', ext: 'webp' };
+/**
+ * Decodes the upload and draws it anew: only pixels survive, so trailing HTML, SVG or metadata
+ * (EXIF location included) never reaches the stored file. Null for anything that is not a picture.
+ */
+export async function reencodeAvatar(data: Buffer): Promise<Buffer | null> {
+  try {
+    const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    const { format } = await image.metadata();
+    if (!format || !DECODED.has(format)) return null;
+    return await image
+      .rotate()
+      .resize({ width: AVATAR_SIDE, height: AVATAR_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 82 })
+      .toBuffer();
+  } catch {
+    return null;
   }
-  return null;
 }
 
 function isTooLarge(error: unknown): boolean {
@@ -51,8 +59,8 @@ export const avatarRoutes = [
     path: 'users/avatar',
     token: 'required',
     summary:
-      'Replaces the photo. JPEG, PNG, GIF or WebP (checked by content), at most 5 MB; the answer ' +
-      'carries its URL in `image`.',
+      'Replaces the photo. JPEG, PNG, GIF or WebP, at most 5 MB; it is decoded and stored re-encoded as ' +
+      'WebP, at most 512 px on the longer side, without metadata. The answer carries its URL in `image`.',
     multipart: { part: 'image', description: 'the picture file' },
     bodyLimit: AVATAR_BODY_LIMIT,
     answer: USER_ANSWER,
@@ -72,10 +80,11 @@ export const avatarRoutes = [
       }
       if (data.length > AVATAR_FILE_LIMIT) throw uploadRefusal({ code: 'FST_REQ_FILE_TOO_LARGE' });
       const declared = part.mimetype.toLowerCase();
-      const kind = sniffImage(data);
-      if (!kind || !(declared.startsWith('image/') || declared === 'application/octet-stream')) {
-        throw badRequest(NOT_AN_IMAGE, { image: NOT_AN_IMAGE });
-      }
+      const picture =
+        declared.startsWith('image/') || declared === 'application/octet-stream'
+          ? await reencodeAvatar(data)
+          : null;
+      if (!picture) throw badRequest(NOT_AN_IMAGE, { image: NOT_AN_IMAGE });
 
       const uploadId = randomBytes(16).toString('hex');
       app.db.transaction(() => {
@@ -83,10 +92,8 @@ export const avatarRoutes = [
         app.sql('DELETE FROM uploads WHERE user_id = ?').run(id);
         app
           .sql('INSERT INTO uploads (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(uploadId, id, kind.mime, data, app.now());
-        app
-          .sql('UPDATE users SET image_url = ? WHERE id = ?')
-          .run(`/api/media/avatar/${uploadId}.${kind.ext}`, id);
+          .run(uploadId, id, 'image/webp', picture, app.now());
+        app.sql('UPDATE users SET image_url = ? WHERE id = ?').run(`/api/media/avatar/${uploadId}.webp`, id);
       })();
       return userAnswer(app, id);
     },

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { json, testService } from '../testing/harness';
+import { signIn } from './auth.testing';
 
 interface Card {
   id: number;
@@ -31,13 +32,16 @@ const BARNAUL = encodeURIComponent('Барнаул');
 describe('GET products', () => {
   const { server } = testService();
   afterAll(() => server.close());
-  const menu = async (query: string) => json<{ items: Card[] }>(await server.inject(`/api/products?${query}`)).items;
+  const menu = async (query: string) =>
+    json<{ items: Card[] }>(await server.inject(`/api/products?${query}`)).items;
   const priceOf = (items: Card[], title: string) => items.find((p) => p.title === title)?.price;
 
   it('gives a Барнаул bar its whole menu in six categories, ranked out of list order', async () => {
     const items = await menu(`city=${BARNAUL}&barId=1&newVersion=true`);
     expect(items.length).toBeGreaterThanOrEqual(38);
-    const categories = [...new Map(items.filter((p) => p.category).map((p) => [p.category!.id, p.category!])).values()];
+    const categories = [
+      ...new Map(items.filter((p) => p.category).map((p) => [p.category!.id, p.category!])).values(),
+    ];
     expect(categories).toHaveLength(6);
     const ranks = categories.map((c) => c.sortableRank);
     expect(ranks).not.toEqual([...ranks].sort((a, b) => a - b));
@@ -87,7 +91,11 @@ describe('GET products', () => {
   it.each([
     ['barId=999', 404, { code: 404, message: 'Кофе-бар не найден' }],
     ['barId=abc', 400, { code: 400, message: 'Целое число ≥ 1', request: { barId: 'Целое число ≥ 1' } }],
-    ['newVersion=2', 400, { code: 400, message: 'Ожидается true или false', request: { newVersion: 'Ожидается true или false' } }],
+    [
+      'newVersion=2',
+      400,
+      { code: 400, message: 'Ожидается true или false', request: { newVersion: 'Ожидается true или false' } },
+    ],
   ])('%s is refused', async (query, status, error) => {
     const res = await server.inject(`/api/products?${query}`);
     expect(res.statusCode).toBe(status);
@@ -109,11 +117,16 @@ describe('GET products/<id> and products/offers/<id>', () => {
     const id = items.find((p) => p.title === title)!.id;
     return json<Detail>(await server.inject(`/api/products/${id}`));
   };
-  const offer = async (id: number, query = '') => json<Offer>(await server.inject(`/api/products/offers/${id}${query}`));
+  const offer = async (id: number, query = '') =>
+    json<Offer>(await server.inject(`/api/products/offers/${id}${query}`));
 
   it('gives a product with its offers, pictures as they are kept', async () => {
     const detail = await byTitle('Капучино');
-    expect(detail).toMatchObject({ title: 'Капучино', type: 'standard', category: { title: 'Классический кофе' } });
+    expect(detail).toMatchObject({
+      title: 'Капучино',
+      type: 'standard',
+      category: { title: 'Классический кофе' },
+    });
     expect(detail.image).toHaveLength(3);
     expect(detail.offers.map((o) => o.prePacking.value)).toEqual(['0,2 л', '0,3 л', '0,4 л']);
     expect(detail).not.toHaveProperty('price');
@@ -137,7 +150,11 @@ describe('GET products/<id> and products/offers/<id>', () => {
     const c = await offer(large.id);
     expect(a.props.map((g) => g.title)).toEqual(['Молоко', 'Сироп', 'Дополнительно']);
     expect(a.props[0].values[0]).toEqual({ id: expect.any(Number), value: 'Коровье 3,2%' });
-    expect(a).toMatchObject({ saturation: 'Средняя', cookingMethod: 'Эспрессо-машина', composition: expect.any(String) });
+    expect(a).toMatchObject({
+      saturation: 'Средняя',
+      cookingMethod: 'Эспрессо-машина',
+      composition: expect.any(String),
+    });
     expect(c.calories as number).toBeCloseTo((a.calories as number) * 2, 1);
   });
 
@@ -169,5 +186,42 @@ describe('GET products/<id> and products/offers/<id>', () => {
     const res = await server.inject('/api/products/offers/1?barId=-3');
     expect(res.statusCode).toBe(400);
     expect(json(res)).toMatchObject({ error: { code: 400, request: { barId: 'Целое число ≥ 1' } } });
+  });
+});
+
+describe('a menu asked for again', () => {
+  const { server } = testService({ testCodes: true });
+  afterAll(() => server.close());
+  const url = '/api/products?barId=1&newVersion=true';
+
+  it('gets the same bytes, and the token is still checked on every request', async () => {
+    const first = await server.inject(url);
+    const who = await signIn(server);
+    const again = await server.inject({ url, headers: who.headers });
+    expect(again.statusCode).toBe(200);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(again.headers['cache-control']).toBe('no-store');
+    expect(json(await server.inject({ url, headers: { token: 'x'.repeat(43) } }))).toEqual({
+      error: { code: 401 },
+    });
+    expect((await server.inject(url)).headers['cache-control']).toBeUndefined();
+  });
+
+  it.each([
+    ['another bar', '/api/products?barId=2&newVersion=true'],
+    ['the short cards', '/api/products?barId=1&newVersion=false'],
+  ])('answers %s on its own', async (_what, other) => {
+    const menu = json<{ items: Card[] }>(await server.inject(url));
+    const answer = await server.inject(other);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).not.toBe(JSON.stringify(menu));
+  });
+
+  it('keeps refusing a bar that does not exist', async () => {
+    for (let i = 0; i < 2; i++) {
+      const res = await server.inject('/api/products?barId=999&newVersion=true');
+      expect(res.statusCode).toBe(404);
+      expect(json(res)).toEqual({ error: { code: 404, message: 'Кофе-бар не найден' } });
+    }
   });
 });

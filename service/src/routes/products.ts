@@ -92,7 +92,7 @@ function menu(app: AppContext, scope: { barId?: number; cityId?: number }, newVe
 const CARD_ANSWER = {
   id: 'integer',
   title: 'text',
-  description: 'text, the standard card\'s text',
+  description: "text, the standard card's text",
   type: '"extended" (the card with ingredients and count) or "standard"',
   ingredients: 'list of {name, value}; `name` may be empty',
   'count?': 'text, the quantity shown on the extended card ("250 г")',
@@ -109,9 +109,9 @@ export const productRoutes = [
     token: 'optional',
     summary:
       'The menu with the starting prices of one bar (`barId`). Without a bar: the lowest prices among the ' +
-      'bars of `city`, or the base prices. The products come in the chain\'s order; the app groups them by category.',
+      "bars of `city`, or the base prices. The products come in the chain's order; the app groups them by category.",
     query: {
-      city: text('the city\'s title; used when no bar is given', { max: 100 }),
+      city: text("the city's title; used when no bar is given", { max: 100 }),
       barId: int('the bar whose prices apply'),
       newVersion: bool('true: extended cards are sent as such (the app always sends true)'),
     },
@@ -121,13 +121,13 @@ export const productRoutes = [
       const version = query.newVersion === true;
       if (query.barId !== undefined) {
         const barId = query.barId;
-        if (!barExists(app, barId)) throw barNotFound();
-        return frozenJson(app, `products:bar:${barId}:${version}`, () => menu(app, { barId }, version));
+        return frozenJson(app, `products:bar:${barId}:${version}`, () => {
+          if (!barExists(app, barId)) throw barNotFound();
+          return menu(app, { barId }, version);
+        });
       }
       const cityId = query.city ? cityIdByTitle(app, query.city) : undefined;
-      return frozenJson(app, `products:city:${cityId ?? 0}:${version}`, () =>
-        menu(app, { cityId }, version),
-      );
+      return frozenJson(app, `products:city:${cityId ?? 0}:${version}`, () => menu(app, { cityId }, version));
     },
   }),
 
@@ -172,7 +172,8 @@ export const productRoutes = [
     method: 'GET',
     path: 'products/offers/:id',
     token: 'optional',
-    summary: 'One offer: its price at the bar `barId` (the base price without one), option groups and nutrition facts.',
+    summary:
+      'One offer: its price at the bar `barId` (the base price without one), option groups and nutrition facts.',
     params: { id: pathId('the offer') },
     query: { barId: int('the bar whose price applies') },
     answer: {

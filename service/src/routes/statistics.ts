@@ -61,6 +61,7 @@ export const statisticsRoutes = [
       deviceId: deviceId(),
     },
     answer: { result: 'true' },
+    limit: 'statistics',
     handler: ({ app, body }) => record(app, 'sessionTime', body.deviceId, body.page, body.time),
   }),
 
@@ -71,6 +72,7 @@ export const statisticsRoutes = [
     summary: 'Records that the app was opened or brought to the front.',
     body: { deviceId: deviceId() },
     answer: { result: 'true' },
+    limit: 'statistics',
     handler: ({ app, body }) => record(app, 'open', body.deviceId, null, null),
   }),
 
@@ -84,6 +86,7 @@ export const statisticsRoutes = [
       page: text('the route name on screen', { max: PAGE_MAX }),
     },
     answer: { result: 'true' },
+    limit: 'statistics',
     handler: ({ app, body }) => record(app, 'sessionCancel', body.deviceId, body.page || null, null),
   }),
 ];

@@ -59,6 +59,7 @@ export const storyRoutes = [
     },
     answer: { result: 'true' },
     errors: ['404 "История не найдена"'],
+    limit: 'storyViews',
     handler({ app, params, body }) {
       const exists = params.id !== null && app.sql('SELECT 1 FROM stories WHERE id = ?').get(params.id);
       if (!exists) throw notFound('История не найдена');

@@ -199,7 +199,7 @@ describe('PUT users/bonuses and GET bonusStatuses', () => {
     expect(after.bonusStatus).toMatchObject({ name: 'platinum' });
 
     // Three months later that order no longer counts for the level; the balance stays.
-    service.advance(200 * 86_400_000);
+    service.advance(100 * 86_400_000);
     const later = json<Answer>(await server.inject({ method: 'PUT', url: '/api/users/bonuses', headers: who.headers }));
     expect(later.bonusStatus).toMatchObject({ name: 'bronze' });
     expect((later.bonus as Answer).count).toBe(net + 1200);

@@ -37,7 +37,7 @@ export const USER_ANSWER: Record<string, string> = {
   firstName: 'text',
   lastName: 'text',
   email: 'text',
-  phone: 'digits, no "+"',
+  phone: 'the E.164 number as digits, no "+"',
   'city?': 'record, absent until chosen',
   'city.id': 'integer',
   'city.title': 'text',

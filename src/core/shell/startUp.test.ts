@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
+import { ApiError } from '@/api';
 import { createAppStore } from '@/core/store';
 import { defineModule } from '@/core/store/defineModule';
 import type { SavedPlace } from './savedLocation';
@@ -306,9 +307,14 @@ describe('load', () => {
     expect(h.names('user/')).toEqual([]);
   });
 
+  const failure = (status: number, message?: string) =>
+    Promise.reject(new ApiError('refused', { status, data: { error: { code: status, message } } }));
   it.each([
     ['answers', () => undefined, []],
-    ['fails', () => Promise.reject(new Error('Needs login')), ['user/logout']],
+    ['is refused the token', () => failure(401), ['user/logout']],
+    ['is refused with a message', () => failure(401, 'Неверный код'), []],
+    ['fails at the service', () => failure(500), []],
+    ['gets no answer', () => Promise.reject(new ApiError('no answer')), []],
   ])('signed in, the profile %s: logout %j', async (_, profile, logout) => {
     const h = setUp({ isAuth: true });
     h.on('profile/loadProfile', profile);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../store';
 import { getPath } from '@/lib/getPath';
+import { isSessionRefused } from '@/api';
 import { readSavedLocation, readSavedPlace } from './savedLocation';
 import { reportFailure } from '../reportFailure';
 
@@ -94,8 +95,11 @@ export function createShell(store: AppStore): Shell {
       if (isAuth(store)) {
         try {
           await store.dispatch('profile/loadProfile');
-        } catch {
-          void store.dispatch('user/logout').catch(failed('user/logout'));
+        } catch (error) {
+          // Only the service's refusal of the token ends the session: an outage or a start
+          // without a connection must not sign every customer out.
+          if (isSessionRefused(error)) void store.dispatch('user/logout').catch(failed('user/logout'));
+          else reportFailure(platform.log, 'Unable to load profile')(error);
         }
       }
     },
