@@ -1,6 +1,10 @@
 import '@/ui/domConformance';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { KeepAlive, h, type Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import { PLATFORM_KEY } from '@/platform';
+import { STORE_KEY } from '@/core/store';
 import type { HttpResponse } from '@/platform';
 import { HttpNoAnswer } from '@/platform';
 import { defineModule } from '@/core/store/defineModule';
@@ -232,6 +236,42 @@ describe('the cabinet', () => {
     expect(button.attributes('aria-label')).toBe('Оповещения, 2 непрочитанных');
     await button.trigger('click');
     expect((t.store.state as unknown as { notification: { opened: number } }).notification.opened).toBe(1);
+  });
+
+  it('a link from another page to the loyalty sheet of a kept cabinet lands on the cabinet with the sheet', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'Home', component: { render: () => h('p', 'главная') } },
+        { path: '/cabinet', name: 'Cabinet', component: Cabinet },
+      ],
+    });
+    t.store.attachRouter(router);
+    // As the shell's guard does: a navigation that names a modal opens it before the page is shown.
+    router.beforeEach((to) => {
+      if (to.query.modal === 'modal/loyalty') void t.store.dispatch('profile/openLoyaltyModal');
+    });
+    const host = {
+      render: () =>
+        h(RouterView, null, {
+          default: ({ Component: page }: { Component: Component }) => h(KeepAlive, null, [h(page)]),
+        }),
+    };
+    await router.push('/cabinet');
+    wrapper = mount(host, {
+      attachTo: document.body,
+      global: {
+        plugins: [router],
+        provide: { [STORE_KEY as symbol]: t.store, [PLATFORM_KEY as symbol]: t.platform },
+      },
+    });
+    await flushPromises();
+    await router.push('/');
+    await flushPromises();
+    await router.push('/cabinet?modal=modal/loyalty');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/cabinet?modal=modal/loyalty');
+    expect(wrapper.find('[data-modal-id="modal/loyalty"]').exists()).toBe(true);
   });
 
   it('the bonus card opens the loyalty sheet', async () => {

@@ -58,6 +58,39 @@ describe('FetchHttp', () => {
   });
 
   it.each([
+    ['broken JSON', '{"items": [', 'application/json; charset=utf-8', 'fails'],
+    ['a text page', '<html>oops</html>', 'text/html', '<html>oops</html>'],
+    ['an empty success', '', 'application/json', ''],
+  ])(
+    'takes a success with %s as its text only when it was not declared JSON',
+    async (_, body, type, expected) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body, { status: 200, headers: { 'Content-Type': type } })),
+      );
+      const outcome = await new FetchHttp().send({ method: 'GET', url: 'x' }).then(
+        (answer) => answer.data,
+        (error: unknown) => (error instanceof HttpNoAnswer ? 'fails' : error),
+      );
+      expect(outcome).toBe(expected);
+    },
+  );
+
+  it('keeps a refusal with broken JSON as a refusal carrying its text', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response('{"error":', { status: 500, headers: { 'Content-Type': 'application/json' } }),
+      ),
+    );
+    expect(await new FetchHttp().send({ method: 'GET', url: 'x' })).toEqual({
+      status: 500,
+      data: '{"error":',
+    });
+  });
+
+  it.each([
     ['a network failure', new TypeError('Failed to fetch'), false],
     ['a cancellation', new DOMException('aborted', 'AbortError'), true],
   ])('turns %s into a failure without an answer', async (_, error, cancelled) => {

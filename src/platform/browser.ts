@@ -71,7 +71,14 @@ export class FetchHttp implements HttpClient {
         !!request.signal?.aborted,
       );
     }
-    return { status: response.status, data: decodeBody(text) };
+    const data = decodeBody(text);
+    // A success declared JSON that does not parse is a broken answer (cut off, or mangled on the way),
+    // not a text to keep: passed on as good, it would be cached and served in place of the real one.
+    const declaredJson = /\bjson\b/i.test(response.headers.get('Content-Type') ?? '');
+    if (response.ok && declaredJson && typeof data === 'string' && text.trim() !== '') {
+      throw new HttpNoAnswer('unreadable answer', false);
+    }
+    return { status: response.status, data };
   }
 }
 
