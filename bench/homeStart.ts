@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { freePort } from '../e2e/freePort';
 
-const RUNS = 10;
+const RUNS = Number(process.env.RUNS ?? 10);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
 
 async function waitFor(url: string): Promise<void> {
@@ -43,7 +43,10 @@ async function start(context: BrowserContext, base: string): Promise<Start> {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) {
-      const key = url.pathname.slice(5) + (url.pathname === '/api/storage' ? url.search : '');
+      const withQuery = ['/api/storage', '/api/products', '/api/coffeeBars', '/api/cities'].includes(
+        url.pathname,
+      );
+      const key = url.pathname.slice(5) + (withQuery ? url.search : '');
       requests.set(key, (requests.get(key) ?? 0) + 1);
     }
     if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
@@ -51,12 +54,26 @@ async function start(context: BrowserContext, base: string): Promise<Start> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(base, { waitUntil: 'commit' });
-  // The menu is on screen: the category bar and a first card drawn, the lock screen gone.
+  // The menu of the active bar is on screen: the category bar and a first card drawn, the lock
+  // screen gone, and the menu in hand is the one asked for with the bar (a first showing may
+  // bring the menu of no bar before the bar is known).
   await page.waitForFunction(
-    () =>
-      !!document.querySelector('.home__categories') &&
-      !!document.querySelector('[data-test="product-card"]') &&
-      !document.querySelector('.lock-screen'),
+    () => {
+      type Store = { getters: Record<string, unknown> };
+      const store = (document.querySelector('#app') as { __vue_app__?: { store?: Store } } | null)
+        ?.__vue_app__?.store;
+      const bar = store?.getters['coffeeBars/getActiveBar'] as { id?: unknown } | null | undefined;
+      return (
+        !!document.querySelector('.home__categories') &&
+        !!document.querySelector('[data-test="product-card"]') &&
+        !document.querySelector('.lock-screen') &&
+        !!bar &&
+        store?.getters['product/isProductsLoading'] === false &&
+        Object.keys(localStorage).some(
+          (key) => key.includes('products') && key.includes(`barId=${String(bar.id)}`),
+        )
+      );
+    },
     null,
     { timeout: 60_000, polling: 'raf' },
   );

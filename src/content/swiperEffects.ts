@@ -12,7 +12,7 @@ let loading: Promise<SwiperEffects> | undefined;
 // Loaded like the kit loads Swiper itself: on first use, out of the first screen's bundle.
 export function loadSwiperEffects(): Promise<SwiperEffects> {
   loading ??= Promise.all([
-    import('swiper/modules'),
+    import('@/ui/swiperModules'),
     import('swiper/css/effect-fade'),
     import('swiper/css/effect-coverflow'),
   ]).then(

@@ -11,7 +11,7 @@ let loading: Promise<SwiperKit> | undefined;
 // The carousel code and its styles stay out of the first screen's bundle.
 async function load(): Promise<SwiperKit> {
   const { default: SwiperClass } = await import('swiper');
-  const { Pagination } = await import('swiper/modules');
+  const { Pagination } = await import('./swiperModules');
   await Promise.all([import('swiper/css'), import('swiper/css/pagination')]);
   return { Swiper: SwiperClass, Pagination };
 }
