@@ -1,8 +1,6 @@
 // The menu: grouping and sorting in Node, and in Chromium with 4x CPU throttling the time to draw
 // 500 product cards once the menu answer is in, the pictures asked for, and the frame rate of a scroll.
-import { spawn, execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { freePort } from '../e2e/freePort';
+import { launchChromium, median, PHONE, startAppService } from './appService';
 import { groupProducts, sortCategories } from '../src/menu/grouping';
 import { measure, type Figure } from './measure';
 
@@ -41,18 +39,6 @@ export function groupingFigures(): Figure[] {
   });
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 /** Scrolls the page body 40 px a frame for two seconds; answers the frames per second. */
 const SCROLL_FOR_2S = `new Promise((resolve) => {
   const body = document.querySelector('.base-layout__body');
@@ -66,38 +52,17 @@ const SCROLL_FOR_2S = `new Promise((resolve) => {
   });
 })`;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 export async function menuRenderFigures(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', STATIC_DIR: 'dist' },
-    stdio: 'ignore',
-  });
+  const { base, stop } = await startAppService();
   const answer = JSON.stringify({ items: items(CARDS, 12) });
   try {
-    await waitFor(`${base}/api/storage?code[]=privacyPolicy`);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu'],
-    });
+    const browser = await launchChromium();
     const firsts: number[] = [];
     const draws: number[] = [];
     const fps: number[] = [];
     const pictures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ru-RU',
-      });
+      const context = await browser.newContext(PHONE);
       await context.addInitScript((cards) => {
         localStorage.setItem('currentCityTitle', 'Барнаул');
         localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
@@ -162,6 +127,6 @@ export async function menuRenderFigures(): Promise<void> {
     console.log(`  pictures asked for before scrolling: ${median(pictures)} of ${CARDS}`);
     console.log(`  scroll frame rate: ${median(fps).toFixed(0)} frames/s`);
   } finally {
-    service.kill();
+    stop();
   }
 }

@@ -5,7 +5,7 @@
 // LOG_LEVEL (info; debug adds a line per request). What the app page may load: VITE_API_BASE_URL and
 // VITE_MAP_API_KEY, VITE_MAP_TILES_URL as the app was built with (another service origin; the map
 // service; the tiles of the stand-in map), VIDEO_PLAYER
-// ("youtube" lets the embedded player in). Limits and lifetimes: RATE_LIMITS, SESSION_IDLE_DAYS,
+// ("youtube", the app's player, unless set; "none" keeps it out). Limits and lifetimes: RATE_LIMITS, SESSION_IDLE_DAYS,
 // KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts).
 
 import { Writable } from 'node:stream';
@@ -79,7 +79,8 @@ const server = buildServer({
       ? process.env.VITE_API_BASE_URL
       : undefined,
     map: !!process.env.VITE_MAP_API_KEY,
-    video: process.env.VIDEO_PLAYER === 'youtube',
+    // The app's videos play in that player, and the demo content has some.
+    video: (process.env.VIDEO_PLAYER ?? 'youtube') === 'youtube',
     tiles: process.env.VITE_MAP_TILES_URL,
   },
 });

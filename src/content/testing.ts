@@ -1,11 +1,10 @@
 // Test helper: a component mounted with a fake platform, the given store modules and a memory router.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mountInApp } from '@/core/testing';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { PLATFORM_KEY } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
-import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import type { AnyModule } from '@/core/store/defineModule';
 import { layout } from '@/core/layout.store';
@@ -40,14 +39,6 @@ export async function mountWith(
   const router = createRouter({ history: createMemoryHistory(), routes });
   store.attachRouter(router);
   await router.push(options.path ?? '/');
-  const wrapper = mount(component, {
-    props: options.props,
-    global: {
-      plugins: [router],
-      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
-    },
-    attachTo: document.body,
-  });
-  await flushPromises();
+  const wrapper = await mountInApp(component, { store, platform, router, props: options.props });
   return { platform, store, router, wrapper };
 }

@@ -1,11 +1,10 @@
 // Test helper: the location modules in a store on a fake platform, with a small service.
+import { mountInApp } from '@/core/testing';
 import type { Component } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { setUpApi } from '@/api/testing';
 import { routes } from '@/core/router';
-import { STORE_KEY } from '@/core/store';
-import { PLATFORM_KEY } from '@/platform';
 import { coreModules } from '@/core/coreModules';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import type { HttpRequest, HttpResponse } from '@/platform';
@@ -113,14 +112,5 @@ export async function mountWith<C extends Component>(
   const router = createRouter({ history: createMemoryHistory(), routes });
   harness.store.attachRouter(router);
   await router.push('/');
-  const wrapper = mount(component as Component, {
-    props,
-    global: {
-      plugins: [router],
-      provide: { [STORE_KEY as symbol]: harness.store, [PLATFORM_KEY as symbol]: harness.platform },
-    },
-    attachTo: document.body,
-  });
-  await flushPromises();
-  return wrapper;
+  return mountInApp(component, { store: harness.store, platform: harness.platform, router, props });
 }

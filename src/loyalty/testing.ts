@@ -1,9 +1,8 @@
 // Test helper: a store with the profile module, a stand-in session and the fake platform.
+import { mountInApp } from '@/core/testing';
 import type { Component } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { PLATFORM_KEY } from '@/platform';
-import { STORE_KEY } from '@/core/store';
 import { clickOutside } from '@/core/clickOutside';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
@@ -106,17 +105,13 @@ export async function mountScreen(
   });
   t.store.attachRouter(router);
   await router.push(options.path ?? '/cabinet');
-  const wrapper = mount(component, {
+  return mountInApp(component, {
+    store: t.store,
+    platform: t.platform,
+    router,
     props: options.props,
-    attachTo: document.body,
-    global: {
-      plugins: [router],
-      provide: { [STORE_KEY as symbol]: t.store, [PLATFORM_KEY as symbol]: t.platform },
-      directives: { clickOutside },
-    },
+    directives: { clickOutside },
   });
-  await flushPromises();
-  return wrapper;
 }
 
 /** The core modules a screen needs besides the profile. */

@@ -1,9 +1,8 @@
 // Test helper: a store with the product module, stand-ins for the city and the active bar, and the fake platform.
+import { mountInApp } from '@/core/testing';
 import type { Component } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { PLATFORM_KEY } from '@/platform';
-import { STORE_KEY } from '@/core/store';
 import { clickOutside } from '@/core/clickOutside';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
@@ -95,17 +94,7 @@ export async function mountMenuScreen(
   });
   t.store.attachRouter(router);
   await router.push('/');
-  const wrapper = mount(component, {
-    props,
-    attachTo: document.body,
-    global: {
-      plugins: [router],
-      provide: { [STORE_KEY as symbol]: t.store, [PLATFORM_KEY as symbol]: t.platform },
-      directives: { clickOutside },
-    },
-  });
-  await flushPromises();
-  return wrapper;
+  return mountInApp(component, { store: t.store, platform: t.platform, router, props, directives: { clickOutside } });
 }
 
 /** The core modules a screen needs besides the product store. */
