@@ -1,33 +1,14 @@
 // Start to the home screen's menu in Chromium with 4x CPU throttling, medians of 10 runs:
 // cold (a first start in Барнаул, nothing saved) and warm (the same guest again within a
 // minute, answers cached); the requests each start sends, and the first screen's JavaScript.
-import { spawn, execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext } from '@playwright/test';
-import { freePort } from '../e2e/freePort';
+import type { BrowserContext } from '@playwright/test';
+import { launchChromium, median, PHONE, startAppService } from './appService';
 
 const RUNS = Number(process.env.RUNS ?? 10);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface Start {
   ms: number;
@@ -88,34 +69,14 @@ function printRequests(title: string, requests: Map<string, number>): void {
 }
 
 export async function homeStartFigures(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      STATIC_DIR: 'dist',
-      DEV_LOG_CODES: '0',
-    },
-    stdio: 'ignore',
-  });
+  const { base, stop } = await startAppService();
   try {
-    await waitFor(`${base}/api/storage?code[]=privacyPolicy`);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu'],
-    });
+    const browser = await launchChromium();
     const cold: Start[] = [];
     const warm: Start[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ru-RU',
+        ...PHONE,
         permissions: ['geolocation'],
         geolocation: BARNAUL,
       });
@@ -148,6 +109,6 @@ export async function homeStartFigures(): Promise<void> {
       console.log(`    ${s.path}  ${(s.gzip / 1024).toFixed(1)} KB gzip (${(s.raw / 1024).toFixed(1)} KB)`);
     }
   } finally {
-    service.kill();
+    stop();
   }
 }
