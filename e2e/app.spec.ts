@@ -87,6 +87,15 @@ test('a guest in Барнаул sees the slider, the stories, the nearest bar an
   await expectNoSeriousViolations(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+
+  // An address naming a category opens the home screen at that category's section, 65 px from the top.
+  const third = (await entries.nth(2).getAttribute('href'))!.replace('#category-', '');
+  const thirdName = (await entries.nth(2).textContent())!.trim();
+  await page.goto(`/?category=${third}`);
+  const heading = page.getByRole('region', { name: thirdName });
+  await expect
+    .poll(async () => Math.round((await heading.boundingBox())?.y ?? -1), { timeout: 5000 })
+    .toBe(65);
   expect(errors).toEqual([]);
 });
 

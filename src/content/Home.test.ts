@@ -99,6 +99,7 @@ const MENU: Category[] = [
 ];
 // Where each category's section starts in the scroll area.
 const TOPS: Record<string, number> = { '1': 600, '2': 1200, '3': 1800 };
+const TOPS_AT_START = { ...TOPS };
 const Other = { name: 'Other', render: () => h('p', 'другая страница') };
 
 async function mountHome(
@@ -152,6 +153,7 @@ type Setter = (module: string, change: Record<string, unknown>) => void;
 
 let scrolls: Array<{ el: HTMLElement; top?: number; left?: number }>;
 beforeEach(() => {
+  Object.assign(TOPS, TOPS_AT_START);
   scrolls = [];
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const id = this.dataset.category;
@@ -338,6 +340,17 @@ describe('the category bar and the jump to a category', () => {
     expect(verticalScrolls()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(verticalScrolls()).toEqual([1800 - 65]);
+  });
+
+  it('aims again when the section has moved by the end of the scroll, as cards laid out late push it', async () => {
+    const t = await mountHome();
+    const area = t.wrapper.find('.base-layout__body').element as HTMLElement;
+    await t.router.push('/?category=2');
+    await flushPromises();
+    TOPS['2'] = 1500;
+    area.dispatchEvent(new Event('scrollend'));
+    TOPS['2'] = 1200;
+    expect(verticalScrolls()).toEqual([1200 - 65, 1500 - 65]);
   });
 
   it('lights a tapped entry at once and scrolls its section to 100 px below the top', async () => {
