@@ -365,7 +365,7 @@ describe('the category bar and the jump to a category', () => {
 
   it.each([
     [0, -1],
-    [499, -1],
+    [498, -1],
     [500, 0],
     [1150, 1],
     [2000, 2],

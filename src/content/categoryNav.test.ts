@@ -6,12 +6,13 @@ describe('the current section of the category bar', () => {
   const tops = [600, 1200, 1800];
   it.each([
     [0, -1, 'nothing before the first section reaches the line'],
-    [499, -1, 'a pixel short of the first line'],
+    [498, -1, 'two pixels short of the first line'],
+    [499.2, 0, 'a scroll that ended on the pixel under a section top between pixels'],
     [500, 0, 'the first section exactly at the line'],
-    [1099, 0, 'still the first just before the second line'],
+    [1098, 0, 'still the first just before the second line'],
     [1100, 1, 'the second at its line'],
     [5000, 2, 'the last one far below'],
-  ])('at %i px it is %i (%s)', (scrollTop, expected) => {
+  ])('at %d px it is %i (%s)', (scrollTop, expected) => {
     expect(currentSection(scrollTop, tops)).toBe(expected);
   });
 

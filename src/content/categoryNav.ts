@@ -14,10 +14,13 @@ export const JUMP_OFFSET = 65;
 export function currentSection(scrollTop: number, sectionTops: readonly number[], line = SECTION_LINE): number {
   let current = -1;
   sectionTops.forEach((top, index) => {
-    if (scrollTop >= top - line) current = index;
+    // A scroll to a section ends on a whole pixel while its top may lie between two.
+    if (scrollTop + SUBPIXEL >= top - line) current = index;
   });
   return current;
 }
+
+const SUBPIXEL = 1;
 
 /** The top of `el` in the scroll coordinates of `area`, whatever lies between them. */
 export function topWithin(area: HTMLElement, el: HTMLElement): number {
