@@ -61,12 +61,9 @@ test('a guest signs in from the cabinet tab, stays signed in over a reload, and 
   await expect(dialog(page)).toBeHidden();
   expect(await sessionKeys(page)).toContain('user');
 
-  // The cabinet's own sign-out control is still to come: the store is asked directly.
-  await page.evaluate(async () => {
-    type Mounted = { __vue_app__?: { store?: { dispatch(name: string): Promise<unknown> } } };
-    await (document.querySelector('#app') as Mounted | null)?.__vue_app__?.store?.dispatch('user/logout');
-  });
-  expect(await sessionKeys(page)).toEqual([]);
+  await page.getByRole('link', { name: 'Выход' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => sessionKeys(page)).toEqual([]);
 });
 
 test('a wrong code shows the service\'s message under the code field', async ({ page, request }) => {

@@ -34,7 +34,7 @@ export function startApp(platform: Platform, parts: AppParts): StartedApp {
   const store = createAppStore({
     platform,
     modules: parts.modules,
-    // A name no module offers yet is a part still to come, or a slip: seen in development.
+    // Every name is checked at compile time; one no module offers at run time is a slip, seen in development.
     onUnknownAction: import.meta.env.DEV ? (name) => platform.log.warn(`No action ${name}`) : undefined,
   });
 

@@ -32,7 +32,7 @@ export interface CreateAppStoreOptions {
   /** The modules to register: the app's set from the composition root; tests pass a few or stand-ins. */
   modules: Record<string, AnyModule>;
   router?: Router;
-  /** Reports a call of an action no module offers (a name still to come, or a slip). */
+  /** Reports a call of an action no module offers (a slip, or a test's stand-in left out). */
   onUnknownAction?: (name: string) => void;
 }
 
