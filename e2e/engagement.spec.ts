@@ -105,4 +105,30 @@ test.describe('a signed-in customer', () => {
     await expect(page.getByText('Скопировать код')).toBeVisible({ timeout: 4000 });
     expect(errors).toEqual([]);
   });
+
+  test('a profile that fails to load keeps the session and offers a retry that brings the code', async ({
+    page,
+    request,
+  }) => {
+    const profile = await (await request.get('/api/users', { headers: { Token: token } })).json();
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    let failing = true;
+    await page.route(/\/api\/users(\?|$)/, (route) =>
+      failing && route.request().method() === 'GET'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503}}' })
+        : route.continue(),
+    );
+    await page.goto('/invite-friends');
+    const failure = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить ваш код' });
+    await expect(failure).toBeVisible();
+    await expect(page).toHaveURL(/\/invite-friends$/);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(token);
+    await expectNoSeriousViolations(page);
+
+    failing = false;
+    await failure.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.locator('[data-test="invite-code"]')).toHaveText(profile.code);
+    expect(uncaught).toEqual([]);
+  });
 });
