@@ -2,7 +2,7 @@
 // against the local service; each journey in a fresh browser context.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-import { openSignedIn, signInFresh } from './session';
+import { openSignedIn, sessionLeftOver, signInFresh, storeSnapshot } from './session';
 
 // The centre of Барнаул: the nearest bar is the one on пр. Ленина, 61.
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
@@ -23,10 +23,6 @@ const tabs = (page: Page) => page.getByRole('navigation', { name: 'Основн�
 const tab = (page: Page, name: string) => tabs(page).getByRole('link', { name });
 const categoryBar = (page: Page) => page.getByRole('navigation', { name: 'Категории меню' });
 const cover = (page: Page) => page.getByText('Определяем местоположение');
-
-/** The persisted keys that belong to a session: the token and every cached answer. */
-const sessionKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key === 'user' || key.includes('__cache__')));
 
 async function menuOnScreen(page: Page): Promise<void> {
   await expect(categoryBar(page)).toBeVisible();
@@ -204,11 +200,12 @@ test('a customer activates promo codes, copies the invite code and signs out lea
 
   await page.goto('/cabinet');
   await expect(page.getByRole('heading', { name: 'Личный кабинет' })).toBeAttached();
-  expect(await sessionKeys(page)).toContain('user');
+  const before = await storeSnapshot(page);
+  expect(Object.keys(before)).toContain('user');
   await page.getByRole('link', { name: 'Выход' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('[data-test="home-bonus"]')).toHaveCount(0);
-  await expect.poll(() => sessionKeys(page)).toEqual([]);
+  expect(await sessionLeftOver(page, before)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

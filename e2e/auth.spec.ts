@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
+import { sessionLeftOver, storeSnapshot } from './session';
 
 // Every test signs in its own phone: the service allows one code per phone per minute.
 function freshPhone(): { typed: string; digits: string } {
@@ -21,7 +22,10 @@ const next = (page: Page) => page.getByRole('button', { name: 'Дальше' });
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Определяем местоположение')).toBeHidden();
-  await page.getByRole('navigation', { name: 'Основные разделы' }).getByRole('link', { name: 'Кабинет' }).click();
+  await page
+    .getByRole('navigation', { name: 'Основные разделы' })
+    .getByRole('link', { name: 'Кабинет' })
+    .click();
   await expect(dialog(page)).toBeVisible();
 }
 
@@ -61,12 +65,14 @@ test('a guest signs in from the cabinet tab, stays signed in over a reload, and 
   await expect(dialog(page)).toBeHidden();
   expect(await sessionKeys(page)).toContain('user');
 
+  const before = await storeSnapshot(page);
+  expect(Object.keys(before).some((key) => key.startsWith('__cache__'))).toBe(true);
   await page.getByRole('link', { name: 'Выход' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect.poll(() => sessionKeys(page)).toEqual([]);
+  expect(await sessionLeftOver(page, before)).toEqual([]);
 });
 
-test('a wrong code shows the service\'s message under the code field', async ({ page, request }) => {
+test("a wrong code shows the service's message under the code field", async ({ page, request }) => {
   const phone = freshPhone();
   await openSignIn(page);
   await toCodeStep(page, phone.typed);
@@ -108,7 +114,7 @@ test('the friend code shows the friend for a known code and keeps "Дальше"
   await expectNoSeriousViolations(page);
 });
 
-test('the resend button counts down, becomes usable, and an early resend shows the service\'s refusal', async ({
+test("the resend button counts down, becomes usable, and an early resend shows the service's refusal", async ({
   page,
 }) => {
   await page.clock.install();

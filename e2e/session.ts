@@ -43,3 +43,24 @@ export async function openSignedIn(page: Page, token: string, path: string): Pro
   }, token);
   await page.goto(path);
 }
+
+/** The page store as it stands, to compare with after a sign-out. */
+export function storeSnapshot(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/**
+ * What a sign-out left of the session: the token, and every cached answer still stored as it was
+ * before (an answer a guest screen fetched since is stored anew, with a new expiry).
+ */
+export function sessionLeftOver(page: Page, before: Record<string, string>): Promise<string[]> {
+  return page.evaluate(
+    (was) =>
+      Object.keys(localStorage).filter(
+        (key) =>
+          key === 'user' ||
+          (key.startsWith('__cache__') && key.endsWith('__l') && localStorage.getItem(key) === was[key]),
+      ),
+    before,
+  );
+}
