@@ -38,8 +38,16 @@ export async function startAppService(): Promise<{ base: string; stop: () => voi
       DEV_LOG_CODES: '0',
     },
     stdio: 'ignore',
+    // A group of its own: npx starts the service as a child, which a kill of npx alone would leave running.
+    detached: true,
   });
-  const stop = () => void service.kill();
+  const stop = () => {
+    try {
+      if (service.pid) process.kill(-service.pid);
+    } catch {
+      // already gone
+    }
+  };
   try {
     await waitFor(`${base}/api/storage?code[]=privacyPolicy`);
   } catch (error) {
