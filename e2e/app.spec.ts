@@ -2,22 +2,11 @@
 // against the local service; each journey in a fresh browser context.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
+import { FAILED_REQUESTS, watchErrors } from './errors';
 import { openSignedIn, sessionLeftOver, signInFresh, storeSnapshot } from './session';
 
 // The centre of Барнаул: the nearest bar is the one on пр. Ленина, 61.
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    // The browser reports a refused or failed request itself; what matters is how the app takes it.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Основные разделы' });
 const tab = (page: Page, name: string) => tabs(page).getByRole('link', { name });
@@ -40,7 +29,7 @@ test('a guest in Барнаул sees the slider, the stories, the nearest bar an
   page,
   context,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, FAILED_REQUESTS);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(BARNAUL);
   await page.goto('/');
@@ -99,7 +88,7 @@ test('a guest signs in from the cabinet tab, sees the balance at home, the order
   page,
   request,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, FAILED_REQUESTS);
   await page.addInitScript(() => {
     localStorage.setItem('onboardShowNumber', '1');
     localStorage.setItem('currentCityTitle', 'Барнаул');
@@ -165,7 +154,7 @@ test('a customer activates promo codes, copies the invite code and signs out lea
   request,
   baseURL,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, FAILED_REQUESTS);
   const token = await signInFresh(request);
   const profile = await profileOf(request, token);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
@@ -214,7 +203,7 @@ test('offline the home screen keeps its menu and disables the tabs; back online 
   context,
   request,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, FAILED_REQUESTS);
   const token = await signInFresh(request);
   await openSignedIn(page, token, '/');
   await expect(cover(page)).toBeHidden();

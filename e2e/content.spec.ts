@@ -1,30 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
+import { signInPage } from './session';
+import { watchErrors } from './errors';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  // A page the service does not know answers 404 on purpose; the browser logs the resource.
-  page.on('console', (m) => m.type() === 'error' && !/status of 404/.test(m.text()) && errors.push(m.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-/** A new customer signed in through the service; the session is saved the way the app keeps it. */
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = `+7 913 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999))}`;
-  await request.post('/api/phoneVerification', { form: { phone, provider: 'sms' } });
-  const { code } = await (await request.get(`/api/__test/lastCode?phone=${phone.replace(/\D/g, '')}`)).json();
-  const { token } = await (await request.post('/api/security', { form: { phone, code } })).json();
-  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
-  return token;
-}
+// A page the service does not know answers 404 on purpose; the browser logs the resource.
+const NOT_FOUND = /status of 404/;
 
 async function settled(page: Page): Promise<void> {
   await expect(page.getByText('Определяем местоположение')).toBeHidden();
 }
 
 test('the pages menu leads to the about sheet, the club slides and a static page', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, NOT_FOUND);
   await page.goto('/pages');
   await settled(page);
   const menu = page.getByRole('navigation', { name: 'Разделы' });
@@ -53,7 +40,7 @@ test('the pages menu leads to the about sheet, the club slides and a static page
 });
 
 test("a static page's telephone link goes to the system, not into the app", async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, NOT_FOUND);
   await page.goto('/static/support');
   await settled(page);
   await expect(page.getByRole('heading', { name: 'Поддержка', level: 1 })).toBeVisible();
@@ -69,7 +56,7 @@ test("a static page's telephone link goes to the system, not into the app", asyn
 });
 
 test('an unknown page and an unknown promo show "Страница не найдена" with a way back', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, NOT_FOUND);
   await page.goto('/static/no-such-page');
   await settled(page);
   await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
@@ -89,7 +76,7 @@ test('an unknown page and an unknown promo show "Страница не найд�
 test('the promo list pages in as the customer scrolls, and a promo opens with its dates', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, NOT_FOUND);
   const pagesAsked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -176,8 +163,8 @@ test('a signed-in customer opens the notifications from the bell, sees the days,
   page,
   request,
 }) => {
-  const errors = watchErrors(page);
-  const token = await signIn(page, request);
+  const errors = watchErrors(page, NOT_FOUND);
+  const token = await signInPage(page, request);
   const unread = async () =>
     (await (await request.get('/api/notifications/unread/count', { headers: { Token: token } })).json())
       .count;
@@ -207,8 +194,8 @@ test('a signed-in customer opens the notifications from the bell, sees the days,
 });
 
 test("a signed-in customer sees the gift page and the members' club slides", async ({ page, request }) => {
-  const errors = watchErrors(page);
-  await signIn(page, request);
+  const errors = watchErrors(page, NOT_FOUND);
+  await signInPage(page, request);
   await page.goto('/free-gift');
   await settled(page);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -225,7 +212,7 @@ test("a signed-in customer sees the gift page and the members' club slides", asy
 test('the onboarding opens once for a new edition, moves by taps and keys, and not again after a reload', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, NOT_FOUND);
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 53.3481, longitude: 83.7798 });
   await page.goto('/');

@@ -1,32 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    // A refused request is reported by the browser itself; what matters is that the app handles it.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-/** A new customer signed in through the service; the session is saved the way the app keeps it. */
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = `+7 913 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999))}`;
-  await request.post('/api/phoneVerification', { form: { phone, provider: 'sms' } });
-  const code = (await (await request.get(`/api/__test/lastCode?phone=${phone.replace(/\D/g, '')}`)).json())
-    .code;
-  const answer = await request.post('/api/security', { form: { phone, code } });
-  const { token } = await answer.json();
-  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
-  return token;
-}
+import { signInPage } from './session';
+import { FAILED_REQUESTS, watchErrors } from './errors';
 
 test('a guest who follows a link to promo codes or invite friends stays out of them', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, FAILED_REQUESTS);
   for (const path of ['/promocodes?code=KOFE', '/invite-friends']) {
     await page.goto(path);
     await expect(page).toHaveURL(/\/(\?.*)?$/);
@@ -41,13 +19,13 @@ test('a guest who follows a link to promo codes or invite friends stays out of t
 test.describe('a signed-in customer', () => {
   let token = '';
   test.beforeEach(async ({ page, request }) => {
-    token = await signIn(page, request);
+    token = await signInPage(page, request);
   });
 
   test('activates promo codes: a used one shows the service message, a valid one joins the list', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, FAILED_REQUESTS);
     await page.goto('/promocodes');
     await expect(page.getByRole('heading', { name: 'Промокоды' })).toBeVisible();
     const field = page.getByLabel('Введите промокод');
@@ -89,7 +67,7 @@ test.describe('a signed-in customer', () => {
   test('copies the invitation with the personal code', async ({ page, context, baseURL, request }) => {
     const profile = await (await request.get('/api/users', { headers: { Token: token } })).json();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, FAILED_REQUESTS);
     await page.goto('/invite-friends');
     await expect(page.getByRole('heading', { name: 'Пригласи друзей' })).toBeVisible();
     const code = (await page.locator('[data-test="invite-code"]').textContent())?.trim() ?? '';

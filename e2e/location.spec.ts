@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
+import { watchErrors } from './errors';
 
 // The centre of Барнаул: the nearest bar is the one on пр. Ленина, 61.
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const savedActiveBar = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('activeBar') ?? 'null') as { id: number } | null);

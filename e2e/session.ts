@@ -25,6 +25,13 @@ export async function signInFresh(request: APIRequestContext): Promise<string> {
   return ((await security.json()) as { token: string }).token;
 }
 
+/** A fresh customer whose session the page will find saved, as the app keeps it; answers the token. */
+export async function signInPage(page: Page, request: APIRequestContext): Promise<string> {
+  const token = await signInFresh(request);
+  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
+  return token;
+}
+
 /** Opens the app once signed in: the saved session key, as the app itself writes it. */
 export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
   // A returning customer: the onboarding of the current edition has been seen.

@@ -1,12 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { watchErrors } from './errors';
 
 test('a first start covers the app while the location is found, then uncovers it', async ({ page }) => {
   const errors = watchErrors(page);
