@@ -32,7 +32,10 @@ declare module 'vue-router' {
 // is gone could not load.
 const placeholder = RoutePlaceholder;
 
-/** The pages of the app. Each page that is still to come shows a frame with its title. */
+/**
+ * The app's pages by name, in their order: a subsystem's route takes the place of the one of
+ * its name; one that no subsystem brings shows a frame with its title (screens under test get these).
+ */
 export const placeholderRoutes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: placeholder, meta: { offline: true, auth: true, title: 'Главная' } },
   { path: '/articles', name: 'Articles', component: placeholder, meta: { title: 'Акции и новости' } },
@@ -62,7 +65,7 @@ export function routesOf(registry: Registry): RouteRecordRaw[] {
   return [...merged, ...added, fallback];
 }
 
-/** The pages with no subsystem registered: every one a placeholder. */
+/** The pages with no subsystem registered, for screens tested on their own. */
 export const routes: RouteRecordRaw[] = routesOf(createRegistry([]));
 
 /** The pages a guest may open; the others need a signed-in user. */
