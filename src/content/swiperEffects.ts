@@ -7,6 +7,16 @@ export interface SwiperEffects {
   A11y: SwiperModule;
 }
 
+/** What the sliders' a11y module announces, in the app's language. */
+export const SLIDER_ANNOUNCEMENTS = {
+  paginationBulletMessage: 'Слайд {{index}}',
+  prevSlideMessage: 'Предыдущий слайд',
+  nextSlideMessage: 'Следующий слайд',
+  firstSlideMessage: 'Первый слайд',
+  lastSlideMessage: 'Последний слайд',
+  slideLabelMessage: '{{index}} из {{slidesLength}}',
+};
+
 let loading: Promise<SwiperEffects> | undefined;
 
 // Loaded like the kit loads Swiper itself: on first use, out of the first screen's bundle.

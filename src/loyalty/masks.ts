@@ -1,13 +1,7 @@
-import InputmaskLibrary from 'inputmask';
+import Inputmask from 'inputmask';
 
+export { Inputmask };
 export type MaskOptions = Record<string, unknown>;
-
-/** The part of Inputmask used here. */
-interface InputmaskStatic {
-  new (options: MaskOptions): { mask(element: HTMLElement): unknown };
-  format(value: string, options: MaskOptions): string;
-}
-export const Inputmask = InputmaskLibrary as unknown as InputmaskStatic;
 
 /** What Inputmask leaves on a field it masks. */
 export interface MaskedField extends HTMLElement {

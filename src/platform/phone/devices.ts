@@ -11,11 +11,7 @@ import type {
   Unsubscribe,
 } from '../types';
 import type { PhonePlugins } from './plugins';
-import { pluginListener } from './listen';
-
-function logFailure(log: Logger, what: string): (error: unknown) => void {
-  return (error) => log.warn(what, error instanceof Error ? error.message : error);
-}
+import { logFailure, pluginListener } from './listen';
 
 export function phoneStatusBar(statusBar: PhonePlugins['statusBar'], log: Logger): StatusBar {
   return {
@@ -27,7 +23,8 @@ export function phoneStatusBar(statusBar: PhonePlugins['statusBar'], log: Logger
         .setStyle({ style: light ? Style.Dark : Style.Light })
         .catch(logFailure(log, 'Unable to style the status bar')),
     // Android only; iOS draws the app's own strip under a transparent bar.
-    backgroundColor: (color) => void statusBar.setBackgroundColor({ color }).catch(() => {}),
+    backgroundColor: (color) =>
+      void statusBar.setBackgroundColor({ color }).catch(logFailure(log, 'Unable to colour the status bar')),
   };
 }
 

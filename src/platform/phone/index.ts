@@ -48,7 +48,7 @@ export async function createPhonePlatform(
     },
     storage,
     connectivity,
-    shell: phoneShell(plugins.app, options.platformId),
+    shell: phoneShell(plugins.app, options.platformId, log),
     device: { id: identifier ? () => identifier : deviceId(storage) },
     position,
     // The map runs in the web view; without a map key its stand-in reads the phone's position.

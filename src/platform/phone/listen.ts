@@ -1,5 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../types';
+import type { Logger, Unsubscribe } from '../types';
+
+/** For a plugin call not awaited: its failure goes to the log, no further. */
+export function logFailure(log: Logger, what: string): (error: unknown) => void {
+  return (error) => log.warn(what, error instanceof Error ? error.message : error);
+}
 
 /**
  * Plugin listeners are added asynchronously; the app's interfaces unsubscribe synchronously.

@@ -1,6 +1,6 @@
-import type { AppShell, PlatformId } from '../types';
+import type { AppShell, Logger, PlatformId } from '../types';
 import type { PhonePlugins } from './plugins';
-import { pluginListener } from './listen';
+import { logFailure, pluginListener } from './listen';
 
 /**
  * The app shell over the App plugin. The phone platform is made once the native bridge is up,
@@ -9,6 +9,7 @@ import { pluginListener } from './listen';
 export function phoneShell(
   app: PhonePlugins['app'],
   platformId: Exclude<PlatformId, 'browser'>,
+  log: Logger,
   target: EventTarget = window,
 ): AppShell {
   return {
@@ -29,6 +30,6 @@ export function phoneShell(
     },
     // While a listener is registered the shell no longer leaves the app on its own.
     onBackButton: (handler) => pluginListener(app.addListener('backButton', () => handler())),
-    exitApp: () => void app.exitApp().catch(() => {}),
+    exitApp: () => void app.exitApp().catch(logFailure(log, 'Unable to leave the app')),
   };
 }

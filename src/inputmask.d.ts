@@ -3,6 +3,10 @@ declare module 'inputmask' {
   interface InputmaskInstance {
     mask(element: HTMLElement): unknown;
   }
-  const Inputmask: new (options: Record<string, unknown>) => InputmaskInstance;
+  interface InputmaskStatic {
+    new (options: Record<string, unknown>): InputmaskInstance;
+    format(value: string, options: Record<string, unknown>): string;
+  }
+  const Inputmask: InputmaskStatic;
   export default Inputmask;
 }
