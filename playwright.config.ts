@@ -1,11 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { freePort } from './e2e/freePort';
+import { findChromium } from './e2e/chromium';
 
 // Chosen once by the runner; its workers inherit it.
 process.env.E2E_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const chromium = findChromium() ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,6 @@
 // What the browser benchmarks share: the built app on a throwaway service, Chromium at phone size.
 import { execFileSync, spawn } from 'node:child_process';
+import { findChromium } from '../e2e/chromium';
 import { chromium, type Browser } from '@playwright/test';
 import { freePort } from '../e2e/freePort';
 
@@ -9,7 +10,12 @@ export const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+};
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -59,7 +65,7 @@ export async function startAppService(): Promise<{ base: string; stop: () => voi
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu'],
   });
 }

@@ -1,5 +1,6 @@
 // The map stand-in in Chromium: time to place 1,000 markers with clustering (median of 15 runs).
 import { build } from 'vite';
+import { findChromium } from '../e2e/chromium';
 import { chromium } from '@playwright/test';
 import { scatteredBars } from './location';
 import { printTable } from './measure';
@@ -25,7 +26,7 @@ async function standInBundle(): Promise<string> {
 
 export async function mapStandInFigures(): Promise<void> {
   const code = await standInBundle();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.setContent('<div id="map" style="width:390px;height:844px"></div>');

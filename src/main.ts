@@ -1,5 +1,8 @@
 import { createPlatform } from '@/platform/start';
 import { startMarlowa } from '@/app';
+import { trustBrowserDom } from '@/ui';
+
+trustBrowserDom();
 
 try {
   const app = startMarlowa(await createPlatform(), document);

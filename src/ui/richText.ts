@@ -33,19 +33,29 @@ function getPurifier(): DOMPurify {
   return purifier;
 }
 
-// Each hostile part comes after a removed tag: a DOM whose tree walk loses its place
-// on removal would let the rest through.
+// Each part to strip comes after a removed tag: a DOM whose tree walk loses its place
+// on removal would let the rest through. Unknown attributes stand in for event
+// handlers, which a browser's content policy reports even in a parsed, inert copy.
 const PROBE_IN =
-  '<script>z()</script><p title="t">a</p><img src="x" onerror="y()">' +
-  '<a href="https://e.example/" onclick="w()">l</a><a href="javascript:v()">j</a>';
+  '<script>z()</script><p title="t">a</p><img src="x" x-run="y()">' +
+  '<a href="https://e.example/" x-run="w()">l</a><a href="javascript:v()">j</a>';
 const PROBE_OUT =
   '<p title="t">a</p><img src="x"><a href="https://e.example/" rel="noopener noreferrer">l</a><a>j</a>';
 
 let domSanitizerWorks: boolean | undefined;
 
 /**
+ * A browser's own DOM is what DOMPurify is built for: the page's entry says so, and
+ * the self-check is skipped there.
+ */
+export function trustBrowserDom(): void {
+  domSanitizerWorks ??= true;
+}
+
+/**
  * DOMPurify is only as good as the DOM it walks; some DOM implementations fool it.
- * Checked once: where it fails, rich text degrades to escaped plain text.
+ * Checked once where the DOM is not known to be a browser's: where it fails, rich
+ * text degrades to escaped plain text.
  */
 export function isDomSanitizerWorking(): boolean {
   if (domSanitizerWorks === undefined) {
