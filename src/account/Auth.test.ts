@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { PLATFORM_KEY, type HttpResponse } from '@/platform';
 import { STORE_KEY } from '@/core/store';
 import { defineModule } from '@/core/store/defineModule';
-import { routes } from '@/core/router';
+import { testPages } from '@/core/testing';
 import Auth from './Auth.vue';
 import type { PhoneFieldEntry } from './countries';
 import { formOf, setUpAccount } from './testing';
@@ -21,7 +21,10 @@ const FREE: PhoneFieldEntry = { id: 7, code: '+999', mask: '', title: 'Без м
 
 /** Stands for the countries' module, which belongs to another subsystem. */
 const areaWith = (list: PhoneFieldEntry[]) =>
-  defineModule({ state: () => ({ list }), getters: { countryCodes: (state): PhoneFieldEntry[] => state.list } });
+  defineModule({
+    state: () => ({ list }),
+    getters: { countryCodes: (state): PhoneFieldEntry[] => state.list },
+  });
 
 interface Options {
   invite?: boolean;
@@ -39,7 +42,7 @@ async function mountAuth(options: Options = {}) {
   h.platform.http.on('GET', /^users\//, refusal(404, { message: 'Друг с таким кодом не найден' }));
   h.platform.http.json('GET', 'users/ANNA42', { firstName: 'Анна', lastName: 'Петрова', phone: '•••••4567' });
   await h.store.dispatch('auth/openModal');
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   h.store.attachRouter(router);
   await router.push('/');
   const wrapper = mount(Auth, {
@@ -138,7 +141,7 @@ describe('the phone step', () => {
     expect(isEnabled(wrapper)).toBe(false);
   });
 
-  it('shows an unknown friend code\'s message under its field', async () => {
+  it("shows an unknown friend code's message under its field", async () => {
     const { wrapper } = await mountAuth();
     await type(wrapper, 'input[name="friendCode"]', 'NOBODY');
     const field = wrapper.get('input[name="friendCode"]');
@@ -148,18 +151,32 @@ describe('the phone step', () => {
   });
 
   it.each([
-    ['a message', { message: 'Новый код можно запросить через 40 секунд' }, 'Новый код можно запросить через 40 секунд'],
-    ['field messages only', { request: { phone: 'Введите номер телефона полностью' } }, 'Введите номер телефона полностью'],
-  ])('sends the phone as the field shows it; a refusal with %s is shown in the error box, and the step stays usable', async (_case, error, shown) => {
-    const { wrapper, find } = await mountAuth({ verification: refusal(429, error) });
-    await type(wrapper, 'input[name="phone"]', '9131234567');
-    await submit(wrapper).trigger('submit');
-    await settle();
-    expect(formOf(find('POST', 'phoneVerification'))).toEqual({ phone: '+7 (913) 123-45-67', provider: 'call' });
-    expect(wrapper.get('[data-test="auth-error"]').text()).toBe(shown);
-    expect(wrapper.find('[data-test="auth-phone"]').exists()).toBe(true);
-    expect(isEnabled(wrapper)).toBe(true);
-  });
+    [
+      'a message',
+      { message: 'Новый код можно запросить через 40 секунд' },
+      'Новый код можно запросить через 40 секунд',
+    ],
+    [
+      'field messages only',
+      { request: { phone: 'Введите номер телефона полностью' } },
+      'Введите номер телефона полностью',
+    ],
+  ])(
+    'sends the phone as the field shows it; a refusal with %s is shown in the error box, and the step stays usable',
+    async (_case, error, shown) => {
+      const { wrapper, find } = await mountAuth({ verification: refusal(429, error) });
+      await type(wrapper, 'input[name="phone"]', '9131234567');
+      await submit(wrapper).trigger('submit');
+      await settle();
+      expect(formOf(find('POST', 'phoneVerification'))).toEqual({
+        phone: '+7 (913) 123-45-67',
+        provider: 'call',
+      });
+      expect(wrapper.get('[data-test="auth-error"]').text()).toBe(shown);
+      expect(wrapper.find('[data-test="auth-phone"]').exists()).toBe(true);
+      expect(isEnabled(wrapper)).toBe(true);
+    },
+  );
 });
 
 describe('the settings the screen reads', () => {
@@ -175,10 +192,13 @@ describe('the settings the screen reads', () => {
     if (loaded) await h.store.dispatch('storage/loadAll');
     const dispatch = vi.spyOn(h.store, 'dispatch');
     await h.store.dispatch('auth/openModal');
-    const router = createRouter({ history: createMemoryHistory(), routes });
+    const router = createRouter({ history: createMemoryHistory(), routes: testPages });
     await router.push('/');
     mounted = mount(Auth, {
-      global: { plugins: [router], provide: { [STORE_KEY as symbol]: h.store, [PLATFORM_KEY as symbol]: h.platform } },
+      global: {
+        plugins: [router],
+        provide: { [STORE_KEY as symbol]: h.store, [PLATFORM_KEY as symbol]: h.platform },
+      },
     });
     await settle();
     expect(dispatch.mock.calls.filter(([name]) => name === 'storage/loadAll')).toHaveLength(asked);
@@ -236,7 +256,11 @@ describe('the code step', () => {
   });
 
   it.each([
-    ['a wrong code', refusal(400, { request: { code: 'Неверный код, осталось попыток: 4' } }), 'Неверный код, осталось попыток: 4'],
+    [
+      'a wrong code',
+      refusal(400, { request: { code: 'Неверный код, осталось попыток: 4' } }),
+      'Неверный код, осталось попыток: 4',
+    ],
     ['too many tries', refusal(429, { message: 'Слишком много запросов' }), 'Слишком много запросов'],
   ])('shows %s under the code field and keeps it usable', async (_case, answer, message) => {
     const h = await toCodeStep();

@@ -8,6 +8,11 @@ export const accountModules = { user, auth };
 export const account = defineSubsystem({
   name: 'account',
   modules: accountModules,
+  session: {
+    isSignedIn: (getters) => getters['user/isAuth'],
+    token: (getters) => getters['user/userToken'] || undefined,
+    signOut: (dispatch) => dispatch('user/logout'),
+  },
   modals: [
     {
       id: 'app/auth',

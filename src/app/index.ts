@@ -1,6 +1,7 @@
 // The composition root: the one place that knows every subsystem.
 import type { Platform } from '@/platform';
 import { startApp, type StartedApp } from '@/core/startApp';
+import { createShell } from '@/core/shell/startUp';
 import { content } from '@/content';
 import { account } from '@/account';
 import { location } from '@/location';
@@ -14,5 +15,5 @@ import { appModules } from './modules';
 export const subsystems = [content, account, location, notifications, engagement, loyalty, menu];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
-  return startApp(platform, { modules: appModules, subsystems, root });
+  return startApp(platform, { modules: appModules, subsystems, root, sequence: createShell });
 }

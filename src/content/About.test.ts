@@ -10,7 +10,7 @@ import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
-import { routes } from '@/core/router';
+import { testPages } from '@/core/testing';
 import { about } from './about.store';
 import About from './About.vue';
 
@@ -51,7 +51,7 @@ async function mountAbout(...replies: Reply[]): Promise<Harness> {
     return reply;
   });
   const store = createAppStore({ platform, modules: { about, nativeModal, layout, usageLogger } });
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   store.attachRouter(router);
   await router.push('/');
   const wrapper = mount(About, {

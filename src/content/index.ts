@@ -14,39 +14,30 @@ export const content = defineSubsystem({
   name: 'content',
   modules: contentModules,
   onboard: defineAsyncComponent(() => import('./Onboard.vue')),
+  // `open`: a guest may see the page; the gift is for the signed-in.
   routes: [
-    { path: '/', name: 'Home', component: Home, meta: { offline: true, auth: true, title: 'Главная' } },
-    { path: '/pages', name: 'Pages', component: () => import('./Pages.vue'), meta: { title: 'Меню' } },
-    {
-      path: '/static/:id',
-      name: 'Static',
-      component: () => import('./Static.vue'),
-      meta: { title: 'Информация' },
-    },
-    {
-      path: '/free-gift',
-      name: 'FreeGift',
-      component: () => import('./FreeGift.vue'),
-      meta: { title: 'Подарок за регистрацию' },
-    },
-    {
-      path: '/articles',
-      name: 'Articles',
-      component: () => import('./Articles.vue'),
-      meta: { title: 'Акции' },
-    },
+    { path: '/', name: 'Home', component: Home, meta: { offline: true, auth: true, open: true } },
+    { path: '/articles', name: 'Articles', component: () => import('./Articles.vue'), meta: { open: true } },
     {
       path: '/article/:id',
       name: 'ArticlePage',
       component: () => import('./ArticlePage.vue'),
-      meta: { title: 'Акция' },
+      meta: { open: true },
     },
+    { path: '/static/:id', name: 'Static', component: () => import('./Static.vue'), meta: { open: true } },
+    { path: '/pages', name: 'Pages', component: () => import('./Pages.vue'), meta: { open: true } },
+    { path: '/free-gift', name: 'FreeGift', component: () => import('./FreeGift.vue') },
     {
       path: '/loyalty-promo',
       name: 'LoyaltyPromo',
       component: () => import('./LoyaltyPromo.vue'),
-      meta: { title: 'Клуб Marlowa' },
+      meta: { open: true },
     },
+  ],
+  tabs: [
+    { path: '/', icon: 'coffee', label: 'Главная', order: 10 },
+    { path: '/articles', icon: 'percent', label: 'Акции', order: 20 },
+    { path: '/pages', icon: 'hamburger', label: 'Ещё', order: 40 },
   ],
   modals: [
     {

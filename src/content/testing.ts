@@ -1,5 +1,5 @@
 // Test helper: a component mounted with a fake platform, the given store modules and a memory router.
-import { mountInApp } from '@/core/testing';
+import { mountInApp, testPages } from '@/core/testing';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -10,7 +10,6 @@ import type { AnyModule } from '@/core/store/defineModule';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
 import { storage } from '@/core/storage.store';
-import { routes } from '@/core/router';
 
 export interface Mounted {
   platform: FakePlatform;
@@ -36,7 +35,7 @@ export async function mountWith(
     platform,
     modules: { layout, nativeModal, storage, ...options.modules },
   });
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   store.attachRouter(router);
   await router.push(options.path ?? '/');
   const wrapper = await mountInApp(component, { store, platform, router, props: options.props });

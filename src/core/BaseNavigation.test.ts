@@ -11,7 +11,7 @@ import { defineModule } from './store/defineModule';
 import { layout } from './layout.store';
 import { lockScreen } from './lockScreen.store';
 import { nativeModal } from './nativeModal.store';
-import { routes } from './router';
+import { testPages } from './testing';
 import { canShowCallToRegister, CALL_TO_REGISTER_KEY } from './callToRegister';
 import BaseNavigation from './BaseNavigation.vue';
 import BaseLayout from './BaseLayout.vue';
@@ -30,27 +30,44 @@ interface Options {
   online?: boolean;
   gift?: unknown;
   giftFails?: boolean;
-  flags?: Partial<Record<'auth' | 'about' | 'bars' | 'notifications' | 'area', boolean>>;
+  flags?: Partial<Record<Overlay, boolean>>;
 }
 
-// The modals that cover the page while open, as their subsystems register them.
-const coveringModals = createRegistry([
-  {
-    name: 'covering',
-    modals: Object.entries({
-      'app/auth': 'auth/isAuthModalOpened',
-      'modal/about': 'about/isAboutModalOpened',
-      'coffeeBars/main': 'coffeeBars/isBarsModalOpened',
-      'modal/notifications': 'notification/isNotificationsModalOpened',
-      'chooseArea/new': 'area/isAreaModalOpened',
-    }).map(([id, isOpen]) => ({
-      id,
-      isOpen: isOpen as GetterName,
-      open: async () => undefined,
-      coversPage: true,
-    })),
-  },
-]);
+type Overlay = 'auth' | 'about' | 'bars' | 'notifications' | 'area';
+
+// The tabs as the entry files give them, the session of the options, and the modals that cover
+// the page while open, each read from a stand-in getter.
+function registryFor(options: Options) {
+  const covering = Object.entries({
+    'app/auth': 'auth',
+    'modal/about': 'about',
+    'coffeeBars/main': 'bars',
+    'modal/notifications': 'notifications',
+    'chooseArea/new': 'area',
+  }).map(([id, overlay]) => ({
+    id,
+    isOpen: `overlays/${overlay}` as GetterName,
+    open: async () => undefined,
+    coversPage: true,
+  }));
+  return createRegistry([
+    {
+      name: 'sample',
+      modals: covering,
+      session: {
+        isSignedIn: () => options.signedIn === true,
+        token: () => undefined,
+        signOut: async () => undefined,
+      },
+      tabs: [
+        { path: '/pages', icon: 'hamburger', label: 'Ещё', order: 40 },
+        { path: '/', icon: 'coffee', label: 'Главная', order: 10 },
+        { path: '/articles', icon: 'percent', label: 'Акции', order: 20 },
+        { path: '/cabinet', icon: 'user', label: 'Кабинет', order: 30, callToRegister: true },
+      ],
+    },
+  ]);
+}
 
 async function mountWith(component: unknown, options: Options = {}): Promise<Harness> {
   const platform = createFakePlatform();
@@ -62,20 +79,19 @@ async function mountWith(component: unknown, options: Options = {}): Promise<Har
       : { status: 200, data: options.gift === undefined ? {} : { gift: options.gift } },
   );
   const flags = options.flags ?? {};
-  const flag = (value: boolean | undefined) => (): boolean => value === true;
-  const stubs = {
-    user: defineModule({ state: () => ({}), getters: { isAuth: flag(options.signedIn) } }),
-    auth: defineModule({ state: () => ({}), getters: { isAuthModalOpened: flag(flags.auth) } }),
-    about: defineModule({ state: () => ({}), getters: { isAboutModalOpened: flag(flags.about) } }),
-    coffeeBars: defineModule({ state: () => ({}), getters: { isBarsModalOpened: flag(flags.bars) } }),
-    notification: defineModule({
-      state: () => ({}),
-      getters: { isNotificationsModalOpened: flag(flags.notifications) },
-    }),
-    area: defineModule({ state: () => ({}), getters: { isAreaModalOpened: flag(flags.area) } }),
-  };
-  const store = createAppStore({ platform, modules: { nativeModal, layout, lockScreen, storage, ...stubs } });
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const flag = (overlay: Overlay) => (): boolean => flags[overlay] === true;
+  const overlays = defineModule({
+    state: () => ({}),
+    getters: {
+      auth: flag('auth'),
+      about: flag('about'),
+      bars: flag('bars'),
+      notifications: flag('notifications'),
+      area: flag('area'),
+    },
+  });
+  const store = createAppStore({ platform, modules: { nativeModal, layout, lockScreen, storage, overlays } });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   store.attachRouter(router);
   await router.push('/');
   const wrapper = mount(component as never, {
@@ -84,7 +100,7 @@ async function mountWith(component: unknown, options: Options = {}): Promise<Har
       provide: {
         [STORE_KEY as symbol]: store,
         [PLATFORM_KEY as symbol]: platform,
-        [REGISTRY_KEY as symbol]: coveringModals,
+        [REGISTRY_KEY as symbol]: registryFor(options),
       },
     },
     slots: { content: '<p>page</p>' },

@@ -1,59 +1,48 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { storage } from './storage.store';
 import { STORE_KEY } from './store';
 import { createAppStore, type AppStore } from './store/createAppStore';
-import { defineModule } from './store/defineModule';
 import { layout } from './layout.store';
 import { lockScreen } from './lockScreen.store';
 import { nativeModal } from './nativeModal.store';
-import { guardRouter, routes } from './router';
+import { guardRouter } from './router';
+import { SEQUENCE_KEY, type SequenceFactory } from './shell/sequence';
+import { testPages } from './testing';
 import Mother from './Mother.vue';
+import BaseLayout from './BaseLayout.vue';
 
 interface Harness {
   platform: FakePlatform;
   store: AppStore;
   router: Router;
   wrapper: VueWrapper;
+  /** What the shell asked of its sequence. */
   calls: string[];
-  area: { city: { id?: number; title?: string } | undefined };
 }
 
 async function mountMother(start = '/', safeArea = 0): Promise<Harness> {
   const platform = createFakePlatform({ withStatusBar: false });
   platform.viewport.safeArea = safeArea;
-  platform.storage.set('currentCityTitle', 'Барнаул');
-  platform.storage.set('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
   setUpApi(platform);
-  platform.http.on('GET', 'storage', { status: 200, data: {} });
-  const area = reactive({ city: undefined as { id?: number; title?: string } | undefined });
   const calls: string[] = [];
-  const record = (name: string) => async (): Promise<void> => void calls.push(name);
-  const stubs = {
-    area: defineModule({
-      state: () => ({}),
-      getters: { currentCity: (): { id?: number; title?: string } | undefined => area.city },
-    }),
-    coffeeBars: defineModule({
-      state: () => ({}),
-      actions: { fetchBarsForCity: record('coffeeBars/fetchBarsForCity') },
-    }),
-    geolocation: defineModule({
-      state: () => ({}),
-      actions: { determineLocation: record('geolocation/determineLocation') },
-    }),
-  };
-  const store = createAppStore({ platform, modules: { nativeModal, layout, lockScreen, storage, ...stubs } });
-  const dispatch = store.dispatch;
-  vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
-    if (name === 'storage/loadAll') calls.push(name);
-    return (dispatch as unknown as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
-  }) as unknown as typeof store.dispatch);
+  const sequence: SequenceFactory = () => ({
+    state: reactive({ isOnboardOpened: false }),
+    create: () => void calls.push('create'),
+    loadAll: () => void calls.push('loadAll'),
+    onboardEnded: () => void calls.push('onboardEnded'),
+    dispose: () => void calls.push('dispose'),
+  });
+  const store = createAppStore({ platform, modules: { nativeModal, layout, lockScreen, storage } });
+  // Home draws itself in the page frame, as every page does.
+  const routes = testPages.map((route) =>
+    route.name === 'Home' ? ({ ...route, component: BaseLayout } as RouteRecordRaw) : route,
+  );
   const router = createRouter({ history: createMemoryHistory(), routes });
   guardRouter(router, store);
   store.attachRouter(router);
@@ -61,13 +50,16 @@ async function mountMother(start = '/', safeArea = 0): Promise<Harness> {
   const wrapper = mount(Mother, {
     global: {
       plugins: [router],
-      provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform },
+      provide: {
+        [STORE_KEY as symbol]: store,
+        [PLATFORM_KEY as symbol]: platform,
+        [SEQUENCE_KEY as symbol]: sequence,
+      },
     },
     attachTo: document.body,
   });
   await flushPromises();
-  calls.length = 0;
-  return { platform, store, router, wrapper, calls, area };
+  return { platform, store, router, wrapper, calls };
 }
 
 let current: Harness | undefined;
@@ -78,8 +70,16 @@ afterEach(() => {
 });
 
 describe('Mother', () => {
+  it('creates its sequence once, and stops it when it goes', async () => {
+    const t = await mountMother();
+    expect(t.calls).toEqual(['create']);
+    t.wrapper.unmount();
+    expect(t.calls).toEqual(['create', 'dispose']);
+  });
+
   it('on losing the connection sends a page that needs it home, and reloads only on the way back', async () => {
     const t = (current = await mountMother('/articles'));
+    t.calls.length = 0;
     t.platform.connectivity.set(false);
     await flushPromises();
     expect(t.router.currentRoute.value.name).toBe('Home');
@@ -87,26 +87,7 @@ describe('Mother', () => {
 
     t.platform.connectivity.set(true);
     await flushPromises();
-    expect(t.calls).toEqual([
-      'storage/loadAll',
-      'geolocation/determineLocation',
-      'coffeeBars/fetchBarsForCity',
-    ]);
-  });
-
-  it('reloads the bars when the city title changes, not when the same city is set again', async () => {
-    const t = (current = await mountMother());
-    t.area.city = { id: 1, title: 'Барнаул' };
-    await flushPromises();
-    expect(t.calls.filter((c) => c === 'coffeeBars/fetchBarsForCity')).toHaveLength(1);
-
-    t.area.city = { id: 1, title: 'Барнаул' };
-    await flushPromises();
-    expect(t.calls.filter((c) => c === 'coffeeBars/fetchBarsForCity')).toHaveLength(1);
-
-    t.area.city = { id: 2, title: 'Новосибирск' };
-    await flushPromises();
-    expect(t.calls.filter((c) => c === 'coffeeBars/fetchBarsForCity')).toHaveLength(2);
+    expect(t.calls).toEqual(['loadAll']);
   });
 
   it('draws the lock screen over the app while it is active', async () => {

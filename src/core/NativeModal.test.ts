@@ -10,7 +10,8 @@ import { STORE_KEY } from './store';
 import { createAppStore, type AppStore } from './store/createAppStore';
 import { layout } from './layout.store';
 import { nativeModal } from './nativeModal.store';
-import { guardRouter, routes } from './router';
+import { guardRouter } from './router';
+import { testPages } from './testing';
 import NativeModal from './NativeModal.vue';
 
 describe('the modal stack', () => {
@@ -112,7 +113,7 @@ async function mountModals(start = '/', closable = true): Promise<Harness> {
   setUpApi(platform);
   platform.http.on('POST', /^statistics\//, { status: 200, data: {} });
   const store = createAppStore({ platform, modules: { nativeModal, layout, usageLogger } });
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   guardRouter(router, store);
   store.attachRouter(router);
   await router.push(start);

@@ -2,21 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createAppStore, type AppStore } from './store/createAppStore';
-import { defineModule } from './store/defineModule';
 import { layout } from './layout.store';
 import { nativeModal } from './nativeModal.store';
-import {
-  checkNetwork,
-  guardRouter,
-  pushWithScrollReset,
-  routes,
-  routesOf,
-  savedScrollPositions,
-} from './router';
+import { checkNetwork, guardRouter, pushWithScrollReset, routesOf, savedScrollPositions } from './router';
 import { createRegistry, type ModalEntry } from './subsystem';
 import type { AppDispatch } from './store';
 import { releasePageBody, setPageBody } from './pageBody';
 import { commitIn } from '@/core/store/testing';
+import { testPages } from './testing';
 
 interface Setup {
   platform: FakePlatform;
@@ -28,19 +21,15 @@ interface Setup {
 async function setUp(options: { signedIn?: boolean; online?: boolean; start?: string } = {}): Promise<Setup> {
   const platform = createFakePlatform();
   platform.connectivity.set(options.online ?? true);
-  const user = defineModule({
-    state: () => ({}),
-    getters: { isAuth: (): boolean => options.signedIn ?? false },
-  });
-  const store = createAppStore({ platform, modules: { nativeModal, layout, user } });
+  const store = createAppStore({ platform, modules: { nativeModal, layout } });
   const calls: Array<[string, unknown]> = [];
   const dispatch = store.dispatch;
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
     calls.push([name, arg]);
     return (dispatch as unknown as (n: string, a?: unknown) => Promise<unknown>)(name, arg);
   }) as unknown as typeof store.dispatch);
-  const router = createRouter({ history: createMemoryHistory(), routes });
-  guardRouter(router, store, registry);
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
+  guardRouter(router, store, withSession(options.signedIn ?? false));
   store.attachRouter(router);
   await router.push(options.start ?? '/');
   calls.length = 0;
@@ -58,21 +47,24 @@ const modal = (id: string, open: ModalEntry['open'], prefix = false): ModalEntry
   open,
   isOpen: 'about/isAboutModalOpened',
 });
-const registry = createRegistry([
-  {
-    name: 'sample',
-    modals: [
-      modal('app/auth', (dispatch) => loose(dispatch)('auth/openModal')),
-      modal('modal/about', (dispatch) => dispatch('about/openModal')),
-      modal('order/list', (dispatch) => loose(dispatch)('order/openOrdersListModal')),
-      modal(
-        'product_detail--',
-        (dispatch, productId) => loose(dispatch)('product/openDetailModal', { productId }),
-        true,
-      ),
-    ],
-  },
-]);
+const withSession = (signedIn: boolean) =>
+  createRegistry([
+    {
+      name: 'sample',
+      session: { isSignedIn: () => signedIn, token: () => undefined, signOut: async () => undefined },
+      modals,
+    },
+  ]);
+const modals: ModalEntry[] = [
+  modal('app/auth', (dispatch) => loose(dispatch)('auth/openModal')),
+  modal('modal/about', (dispatch) => dispatch('about/openModal')),
+  modal('order/list', (dispatch) => loose(dispatch)('order/openOrdersListModal')),
+  modal(
+    'product_detail--',
+    (dispatch, productId) => loose(dispatch)('product/openDetailModal', { productId }),
+    true,
+  ),
+];
 
 const named = (calls: Array<[string, unknown]>, prefix: string): Array<[string, unknown]> =>
   calls.filter(([name]) => name.startsWith(prefix));
@@ -156,7 +148,7 @@ describe('the guard', () => {
   it('lands on Home when the very first page is one a guest may not open', async () => {
     const platform = createFakePlatform();
     const store = createAppStore({ platform, modules: { nativeModal, layout } });
-    const router = createRouter({ history: createMemoryHistory(), routes });
+    const router = createRouter({ history: createMemoryHistory(), routes: testPages });
     guardRouter(router, store);
     await router.push('/cabinet');
     expect(router.currentRoute.value.name).toBe('Home');
@@ -216,22 +208,15 @@ describe('scroll memory', () => {
 describe('the registry', () => {
   const page = { template: '<p />' };
 
-  it('puts a registered page in the place of the placeholder of its name, and keeps the fallback last', () => {
+  it('takes the pages of every subsystem in their order, and keeps the fallback last', () => {
     const merged = routesOf(
       createRegistry([
-        {
-          name: 'sample',
-          routes: [
-            { path: '/promocodes', name: 'PromoCodes', component: page },
-            { path: '/extra', name: 'Extra', component: page },
-          ],
-        },
+        { name: 'a', routes: [{ path: '/promocodes', name: 'PromoCodes', component: page }] },
+        { name: 'b', routes: [{ path: '/', name: 'Home', component: page }] },
       ]),
     );
-    const names = merged.map((route) => route.name ?? route.path);
-    expect(names.indexOf('PromoCodes')).toBe(routes.findIndex((route) => route.name === 'PromoCodes'));
-    expect(merged.find((route) => route.name === 'PromoCodes')?.component).toBe(page);
-    expect(names.slice(-2)).toEqual(['Extra', '/:rest(.*)*']);
+    expect(merged.map((route) => route.name ?? route.path)).toEqual(['PromoCodes', 'Home', '/:rest(.*)*']);
+    expect(merged[0]?.component).toBe(page);
   });
 
   it('matches the longest prefix and hands on what follows it', () => {

@@ -9,7 +9,6 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { AppStore } from './store';
-import RoutePlaceholder from './RoutePlaceholder.vue';
 import { pageBody } from './pageBody';
 import { routeNameOf } from './routeName';
 import { createRegistry, type Registry } from './subsystem';
@@ -21,62 +20,18 @@ declare module 'vue-router' {
     offline?: boolean;
     /** Read by the navigation bar: an offline tab stays usable only for a signed-in user. */
     auth?: boolean;
-    /** The page's title, shown by its frame until the page's own screen exists. */
-    title?: string;
-    /** A guest may open the page (besides those of `openRoutes`). */
+    /** A guest may open the page; the others need a signed-in user. */
     open?: boolean;
   }
 }
 
-// In the first bundle: Home works offline, and a chunk fetched only when the network
-// is gone could not load.
-const placeholder = RoutePlaceholder;
-
-/**
- * The app's pages by name, in their order: a subsystem's route takes the place of the one of
- * its name; one that no subsystem brings shows a frame with its title (screens under test get these).
- */
-export const placeholderRoutes: RouteRecordRaw[] = [
-  { path: '/', name: 'Home', component: placeholder, meta: { offline: true, auth: true, title: 'Главная' } },
-  { path: '/articles', name: 'Articles', component: placeholder, meta: { title: 'Акции и новости' } },
-  { path: '/article/:id', name: 'ArticlePage', component: placeholder, meta: { title: 'Статья' } },
-  { path: '/static/:id', name: 'Static', component: placeholder, meta: { title: 'Информация' } },
-  { path: '/pages', name: 'Pages', component: placeholder, meta: { title: 'Ещё' } },
-  { path: '/cabinet', name: 'Cabinet', component: placeholder, meta: { title: 'Личный кабинет' } },
-  { path: '/free-gift', name: 'FreeGift', component: placeholder, meta: { title: 'Подарок за регистрацию' } },
-  { path: '/promocodes', name: 'PromoCodes', component: placeholder, meta: { title: 'Промокоды' } },
-  {
-    path: '/invite-friends',
-    name: 'InviteFriends',
-    component: placeholder,
-    meta: { title: 'Пригласить друзей' },
-  },
-  { path: '/loyalty-promo', name: 'LoyaltyPromo', component: placeholder, meta: { title: 'Клуб Marlowa' } },
-];
-
 const fallback: RouteRecordRaw = { path: '/:rest(.*)*', redirect: '/' };
 
-/** The pages: a registered page takes the place of the placeholder of its name; a path no page has goes home. */
+/** The registered pages; a path no page has goes home, when there is one to go to. */
 export function routesOf(registry: Registry): RouteRecordRaw[] {
-  const byName = new Map(registry.routes.map((route) => [route.name, route]));
-  const merged = placeholderRoutes.map((route) => byName.get(route.name) ?? route);
-  const known = new Set(placeholderRoutes.map((route) => route.name));
-  const added = registry.routes.filter((route) => !known.has(route.name));
-  return [...merged, ...added, fallback];
+  const hasHome = registry.routes.some((route) => route.path === '/');
+  return hasHome ? [...registry.routes, fallback] : [...registry.routes];
 }
-
-/** The pages with no subsystem registered, for screens tested on their own. */
-export const routes: RouteRecordRaw[] = routesOf(createRegistry([]));
-
-/** The pages a guest may open; the others need a signed-in user. */
-export const openRoutes: readonly string[] = [
-  'Home',
-  'Articles',
-  'Pages',
-  'Static',
-  'ArticlePage',
-  'LoyaltyPromo',
-];
 
 /** The one modal id the guard itself reads: the sign-in. Every other id belongs to its subsystem's entry. */
 export const AUTH_MODAL_ID = 'app/auth';
@@ -135,13 +90,13 @@ export function guardRouter(router: Router, store: AppStore, registry: Registry 
       savedScrollPositions.set(from.fullPath, resetOnLeave.has(from.fullPath) ? 0 : body.scrollTop);
     }
 
-    const isAuth = store.getters['user/isAuth'] === true;
+    const isAuth = registry.session.isSignedIn(store.getters);
     if (modal === AUTH_MODAL_ID) {
       if (isAuth) return { name: 'Cabinet' };
       openNamedModal(store, registry, AUTH_MODAL_ID);
     }
 
-    if (!openRoutes.includes(routeNameOf(to)) && to.meta.open !== true && !isAuth) {
+    if (to.meta.open !== true && !isAuth) {
       openNamedModal(store, registry, AUTH_MODAL_ID);
       // On the first navigation there is no page to stay on: Home stands in under the sign-in.
       return first ? { name: 'Home' } : false;

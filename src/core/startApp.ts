@@ -3,7 +3,6 @@ import type { Router } from 'vue-router';
 import { PLATFORM_KEY, type Platform } from '@/platform';
 import { ResponseCache, apiBaseUrl, configureApi } from '@/api';
 import { dateLocal, dateShort, pluralize, prettyPrice } from '@/lib/formatters';
-import { getPath } from '@/lib/getPath';
 import { STORE_KEY, createAppStore, type AppStore } from './store';
 import type { AnyModule } from './store/defineModule';
 import { createAppRouter } from './router';
@@ -12,6 +11,7 @@ import { reportFailure } from './reportFailure';
 import { clickOutside } from './clickOutside';
 import { scrollPageBody } from './pageBody';
 import { onDeviceReady } from './shell/deviceReady';
+import { SEQUENCE_KEY, type SequenceFactory } from './shell/sequence';
 import { goBack } from './shell/backButton';
 import RootView from './RootView.vue';
 
@@ -26,6 +26,8 @@ export interface AppParts {
   subsystems: readonly Subsystem[];
   /** The document the app runs in, for the link hand-out. */
   root: Document;
+  /** What the shell runs at start, on coming back online and at the onboarding's end. */
+  sequence?: SequenceFactory;
 }
 
 export function startApp(platform: Platform, parts: AppParts): StartedApp {
@@ -40,17 +42,20 @@ export function startApp(platform: Platform, parts: AppParts): StartedApp {
 
   platform.http.baseUrl = apiBaseUrl;
   const cache = new ResponseCache(platform);
+  const { session, notice } = registry;
   configureApi({
     http: platform.http,
     cache,
     clock: platform.clock,
-    token: () => getPath<string | undefined>(store.state, ['user', 'user', 'token']),
+    token: () => session.token(store.getters),
     onSignedOut: () =>
-      void store.dispatch('user/logout').catch(reportFailure(platform.log, 'Unable to sign out')),
-    onSystemError: (message) =>
-      void store
-        .dispatch('notification/error', { time: 0, message })
-        .catch(reportFailure(platform.log, 'Unable to show the notice')),
+      void session.signOut(store.dispatch).catch(reportFailure(platform.log, 'Unable to sign out')),
+    onSystemError: (message) => {
+      if (!notice) return platform.log.error('No notice to show', message);
+      void notice
+        .show(store.dispatch, message)
+        .catch(reportFailure(platform.log, 'Unable to show the notice'));
+    },
   });
 
   const app = createApp(RootView) as StartedApp;
@@ -59,15 +64,15 @@ export function startApp(platform: Platform, parts: AppParts): StartedApp {
   app.provide(PLATFORM_KEY, platform);
   app.provide(STORE_KEY, store);
   app.provide(REGISTRY_KEY, registry);
+  if (parts.sequence) app.provide(SEQUENCE_KEY, parts.sequence);
   const router = createAppRouter(store, registry);
   app.use(router);
   app.store = store;
   app.router = router;
 
-  void store
-    .dispatch('permissions/checkAllWithoutAsking')
-    .catch(reportFailure(platform.log, 'Unable to check permissions'));
-  platform.shell.onDeviceReady(() => onDeviceReady(store, router, root));
+  for (const { name, run } of registry.hooks('onStart'))
+    void run(store.dispatch).catch(reportFailure(platform.log, `Unable to start ${name}`));
+  platform.shell.onDeviceReady(() => onDeviceReady(store, router, root, registry));
   platform.shell.onStatusBarTap(() => scrollPageBody(0, true));
   platform.shell.onBackButton(() => goBack(store, router, { exitApp: () => platform.shell.exitApp() }));
   return app;

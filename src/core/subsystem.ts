@@ -1,7 +1,7 @@
 import { inject, type Component, type InjectionKey } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { AnyModule } from './store/defineModule';
-import type { AppDispatch, GetterName } from './store/types';
+import type { AppDispatch, AppGetters, GetterName } from './store/types';
 
 /** Where the shell draws a modal: the sheets first, the full-screen modals over them. */
 export type ModalLayer = 'sheet' | 'fullScreen';
@@ -23,15 +23,66 @@ export interface ModalEntry {
   coversPage?: boolean;
 }
 
+/** Work a subsystem starts at one moment of the app's run; the core logs its failure. */
+export type Hook = (dispatch: AppDispatch) => Promise<unknown>;
+
+/** The session, as the guard, the tabs and the request layer read it. */
+export interface SessionFacility {
+  isSignedIn(getters: AppGetters): boolean;
+  /** The token for the `Token` header; absent for a guest. */
+  token(getters: AppGetters): string | undefined;
+  signOut: Hook;
+}
+
+export interface Notice {
+  /** Grows with every notice, so a repeated message is announced again. */
+  id: number;
+  message: string;
+}
+
+/** The app-wide error notice: its state lives in the subsystem that owns it. */
+export interface NoticeFacility {
+  show(dispatch: AppDispatch, message: string): Promise<unknown>;
+  current(getters: AppGetters): Notice | null;
+  dismiss: Hook;
+}
+
+/** A tab of the navigation bar. */
+export interface TabEntry {
+  path: string;
+  icon: string;
+  label: string;
+  /** Place from the left, lowest first. */
+  order: number;
+  /** The call-to-register tooltip points at this tab. */
+  callToRegister?: boolean;
+}
+
+/** A target of the app's own URL scheme ("marlowa://target") that a subsystem answers. */
+export interface AppUrlEntry {
+  open: Hook;
+  /** Wait before opening, for a screen that must not open under the app's own start. */
+  delayMs?: number;
+}
+
 /** What one subsystem brings to the app. */
 export interface Subsystem {
   name: string;
   modules?: Record<string, AnyModule>;
-  /** Pages; one with the name of a page still to come takes its place. */
   routes?: RouteRecordRaw[];
   modals?: ModalEntry[];
+  tabs?: TabEntry[];
   /** The onboarding overlay, drawn by the shell over the pages. */
   onboard?: Component;
+  /** Given by the one subsystem that keeps the session; without it everyone is a guest. */
+  session?: SessionFacility;
+  /** Given by the one subsystem that shows the error notice. */
+  notice?: NoticeFacility;
+  appUrls?: Record<string, AppUrlEntry>;
+  /** Started once the app is created, before the first page settles. */
+  onStart?: Hook;
+  /** The app came back to the foreground. */
+  onResume?: Hook;
 }
 
 /** Declares a subsystem; the identity keeps the entry checked against the store's names. */
@@ -56,6 +107,31 @@ export interface Registry {
   /** The getters of the modals that cover the page while open. */
   readonly covering: readonly GetterName[];
   readonly onboard: Component | null;
+  readonly tabs: readonly TabEntry[];
+  readonly session: SessionFacility;
+  readonly notice: NoticeFacility | null;
+  appUrl(target: string): AppUrlEntry | undefined;
+  /** The hooks of one moment, each with the name of its subsystem, in the registry's order. */
+  hooks(moment: 'onStart' | 'onResume'): Array<{ name: string; run: Hook }>;
+}
+
+const guest: SessionFacility = {
+  isSignedIn: () => false,
+  token: () => undefined,
+  signOut: async () => undefined,
+};
+
+function theOne<T>(
+  subsystems: readonly Subsystem[],
+  pick: (subsystem: Subsystem) => T | undefined,
+  what: string,
+) {
+  const given = subsystems.flatMap((subsystem) => {
+    const value = pick(subsystem);
+    return value === undefined ? [] : [value];
+  });
+  if (given.length > 1) throw new Error(`${what} is given twice`);
+  return given[0];
 }
 
 export function createRegistry(subsystems: readonly Subsystem[]): Registry {
@@ -79,6 +155,12 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
 
   const onboards = subsystems.flatMap((subsystem) => (subsystem.onboard ? [subsystem.onboard] : []));
 
+  const appUrls = new Map<string, AppUrlEntry>();
+  for (const [target, entry] of subsystems.flatMap((subsystem) => Object.entries(subsystem.appUrls ?? {}))) {
+    if (appUrls.has(target)) throw new Error(`App URL ${target} is registered twice`);
+    appUrls.set(target, entry);
+  }
+
   return {
     subsystems,
     routes,
@@ -96,6 +178,15 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
     },
     covering: modals.filter((entry) => entry.coversPage).map((entry) => entry.isOpen),
     onboard: onboards[0] ?? null,
+    tabs: subsystems.flatMap((subsystem) => subsystem.tabs ?? []).sort((a, b) => a.order - b.order),
+    session: theOne(subsystems, (subsystem) => subsystem.session, 'The session') ?? guest,
+    notice: theOne(subsystems, (subsystem) => subsystem.notice, 'The notice') ?? null,
+    appUrl: (target) => appUrls.get(target),
+    hooks: (moment) =>
+      subsystems.flatMap((subsystem) => {
+        const run = subsystem[moment];
+        return run ? [{ name: subsystem.name, run }] : [];
+      }),
   };
 }
 

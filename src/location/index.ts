@@ -10,6 +10,8 @@ export const locationModules = { area, coffeeBars, geolocation, permissions };
 export const location = defineSubsystem({
   name: 'location',
   modules: locationModules,
+  onStart: (dispatch) => dispatch('permissions/checkAllWithoutAsking'),
+  onResume: (dispatch) => dispatch('geolocation/updateUserLocationIfAllowed'),
   modals: [
     {
       id: 'chooseArea/new',

@@ -1,10 +1,9 @@
 // Test helper: the location modules in a store on a fake platform, with a small service.
-import { mountInApp } from '@/core/testing';
+import { mountInApp, testPages } from '@/core/testing';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { setUpApi } from '@/api/testing';
-import { routes } from '@/core/router';
 import { coreModules } from '@/core/coreModules';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import type { HttpRequest, HttpResponse } from '@/platform';
@@ -109,7 +108,7 @@ export async function mountWith<C extends Component>(
   harness: LocationHarness,
   props: Record<string, unknown> = {},
 ): Promise<VueWrapper> {
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   harness.store.attachRouter(router);
   await router.push('/');
   return mountInApp(component, { store: harness.store, platform: harness.platform, router, props });

@@ -6,14 +6,10 @@ export const loyaltyModules = { profile };
 export const loyalty = defineSubsystem({
   name: 'loyalty',
   modules: loyaltyModules,
-  routes: [
-    {
-      path: '/cabinet',
-      name: 'Cabinet',
-      component: () => import('./Cabinet.vue'),
-      meta: { title: 'Личный кабинет' },
-    },
-  ],
+  routes: [{ path: '/cabinet', name: 'Cabinet', component: () => import('./Cabinet.vue') }],
+  tabs: [{ path: '/cabinet', icon: 'user', label: 'Кабинет', order: 30, callToRegister: true }],
+  // "marlowa://profile" reloads the profile and leaves the page as it is.
+  appUrls: { profile: { open: (dispatch) => dispatch('profile/loadProfile') } },
   // Both are drawn by the cabinet; a link elsewhere sets the flag and the cabinet shows the modal.
   modals: [
     {

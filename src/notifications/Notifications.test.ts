@@ -9,7 +9,7 @@ import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
-import { routes } from '@/core/router';
+import { testPages } from '@/core/testing';
 import { notification } from './notification.store';
 import NotificationIcon from './NotificationIcon.vue';
 import Notifications from './Notifications.vue';
@@ -38,7 +38,7 @@ async function mountIt(
   platform.http.json('GET', 'notifications/unread/count', { count });
   platform.http.json('PUT', 'notifications/read', {});
   const store = createAppStore({ platform, modules: { notification, nativeModal, layout } });
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   store.attachRouter(router);
   await router.push('/');
   const wrapper = mount(component, {

@@ -8,7 +8,7 @@ import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
-import { routes } from '@/core/router';
+import { testPages } from '@/core/testing';
 import { order, type OrderMonth } from './order.store';
 import OrderCardNew from './OrderCardNew.vue';
 import OrdersList from './OrdersList.vue';
@@ -95,7 +95,7 @@ async function open(reply: HttpResponse | (() => Promise<HttpResponse>)): Promis
   const { platform } = api;
   platform.http.on('GET', 'orders/history', typeof reply === 'function' ? reply : () => reply);
   const store = createAppStore({ platform, modules: { order, nativeModal, layout } });
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   store.attachRouter(router);
   await router.push('/cabinet');
   const mountList = async (): Promise<VueWrapper> => {

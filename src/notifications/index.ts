@@ -4,11 +4,24 @@ import { notification } from './notification.store';
 import { pushNotification } from './pushNotification.store';
 import { orderModals, orderModules } from './orders';
 
+export const NOTIFICATIONS_URL_DELAY_MS = 200;
+
 export const notificationsModules = { notification, pushNotification, ...orderModules };
 
 export const notifications = defineSubsystem({
   name: 'notifications',
   modules: notificationsModules,
+  notice: {
+    show: (dispatch, message) => dispatch('notification/error', { time: 0, message }),
+    current: (getters) => getters['notification/errorNotice'],
+    dismiss: (dispatch) => dispatch('notification/dismissError'),
+  },
+  appUrls: {
+    notifications: {
+      open: (dispatch) => dispatch('notification/openNotificationsModal'),
+      delayMs: NOTIFICATIONS_URL_DELAY_MS,
+    },
+  },
   modals: [
     ...orderModals,
     {

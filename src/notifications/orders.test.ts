@@ -2,21 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createFakePlatform } from '@/platform/fake';
 import { createAppStore } from '@/core/store/createAppStore';
-import { defineModule } from '@/core/store/defineModule';
-import { createRegistry } from '@/core/subsystem';
-import { guardRouter, routesOf } from '@/core/router';
+import { createRegistry, defineSubsystem } from '@/core/subsystem';
+import { guardRouter } from '@/core/router';
+import { testPages } from '@/core/testing';
 import { orderModals } from './orders';
 import { order } from './order.store';
-import { defineSubsystem } from '@/core/subsystem';
-
-const signedIn = defineModule({ state: () => ({}), getters: { isAuth: (): boolean => true } });
 
 describe('the order history entry', () => {
   it('a link naming "order/list" opens the history', async () => {
     const platform = createFakePlatform();
-    const store = createAppStore({ platform, modules: { order, user: signedIn } });
-    const registry = createRegistry([defineSubsystem({ name: 'orders', modals: orderModals })]);
-    const router = createRouter({ history: createMemoryHistory(), routes: routesOf(registry) });
+    const store = createAppStore({ platform, modules: { order } });
+    const session = { isSignedIn: () => true, token: () => 'token', signOut: async () => undefined };
+    const registry = createRegistry([defineSubsystem({ name: 'orders', modals: orderModals, session })]);
+    const router = createRouter({ history: createMemoryHistory(), routes: testPages });
     store.attachRouter(router);
     guardRouter(router, store, registry);
 

@@ -18,13 +18,14 @@ describe('appUrlTarget', () => {
 
 describe('appUrlAction', () => {
   it.each([
-    ['marlowa://notifications', { kind: 'notifications' }],
+    ['marlowa://notifications', { kind: 'target', target: 'notifications' }],
     ['marlowa://cabinet', { kind: 'route', name: 'Cabinet' }],
-    ['marlowa://profile', { kind: 'profile' }],
+    ['marlowa://profile', { kind: 'target', target: 'profile' }],
+    ['marlowa://unknown', { kind: 'path', path: '/unknown' }],
     ['marlowa://static/3', { kind: 'path', path: '/static/3' }],
     ['marlowa://invite-friends', { kind: 'path', path: '/invite-friends' }],
     ['marlowa://', undefined],
   ])('%s → %j', (url, action) => {
-    expect(appUrlAction(url)).toEqual(action);
+    expect(appUrlAction(url, (target) => ['notifications', 'profile'].includes(target))).toEqual(action);
   });
 });

@@ -12,18 +12,14 @@ export function appUrlTarget(url: string): string | undefined {
 }
 
 export type AppUrlAction =
-  | { kind: 'notifications' }
-  | { kind: 'route'; name: 'Cabinet' }
-  | { kind: 'profile' }
-  | { kind: 'path'; path: string };
+  { kind: 'target'; target: string } | { kind: 'route'; name: 'Cabinet' } | { kind: 'path'; path: string };
 
-/** What a URL of the app's scheme asks for. */
-export function appUrlAction(url: string): AppUrlAction | undefined {
+/** What a URL of the app's scheme asks for; `isTarget` tells the targets the subsystems answer. */
+export function appUrlAction(url: string, isTarget: (target: string) => boolean): AppUrlAction | undefined {
   const target = appUrlTarget(url);
   if (target === undefined) return undefined;
-  if (target === 'notifications') return { kind: 'notifications' };
+  if (isTarget(target)) return { kind: 'target', target };
   if (target === 'cabinet') return { kind: 'route', name: 'Cabinet' };
-  if (target === 'profile') return { kind: 'profile' };
   // A route path, read from the root: "static/3" opens /static/3.
   return { kind: 'path', path: `/${target.replace(/^\/+/, '')}` };
 }

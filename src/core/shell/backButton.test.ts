@@ -61,6 +61,7 @@ const sample = defineSubsystem({
   name: 'sample',
   modules: { sheets },
   routes: [
+    { path: '/', name: 'Home', meta: { open: true }, component: page('home') },
     { path: '/first', name: 'First', meta: { open: true }, component: page('first') },
     { path: '/second', name: 'Second', meta: { open: true }, component: page('second') },
   ],

@@ -2,9 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createAppStore } from '@/core/store';
-import { routes } from '@/core/router';
+import { testPages } from '@/core/testing';
 import { StatusBarTheme } from '@/core/layout.store';
+import { createRegistry } from '@/core/subsystem';
+import type { AppDispatch } from '@/core/store';
 import { handleAppUrl, onDeviceReady } from './deviceReady';
+
+// Called by name all the same: the dispatch below only records.
+const loose = (dispatch: AppDispatch) => dispatch as unknown as (name: string) => Promise<unknown>;
+
+// What subsystems declare for the app's moments: two URL targets, one after a wait, and a resume hook.
+const registry = createRegistry([
+  {
+    name: 'sample',
+    appUrls: {
+      inbox: { open: (dispatch) => loose(dispatch)('sample/openInbox'), delayMs: 200 },
+      reload: { open: (dispatch) => loose(dispatch)('sample/reload') },
+    },
+    onResume: (dispatch) => loose(dispatch)('sample/refreshPosition'),
+  },
+]);
 
 const stops: Array<() => void> = [];
 
@@ -17,10 +34,10 @@ async function setUp(options: FakePlatformOptions = {}) {
     calls.push([name, arg]);
     return Promise.resolve(undefined);
   }) as unknown as typeof store.dispatch);
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   await router.push('/articles');
   const ready = () => {
-    stops.push(onDeviceReady(store, router, document));
+    stops.push(onDeviceReady(store, router, document, registry));
   };
   return { platform, store, router, calls, ready };
 }
@@ -48,24 +65,24 @@ describe('handleAppUrl', () => {
     ['marlowa://cabinet', { name: 'Cabinet', params: {} }, []],
     ['marlowa://cabinet//utm', { name: 'Cabinet', params: {} }, []],
     ['marlowa://static/3', { name: 'Static', params: { id: '3' } }, []],
-    ['marlowa://profile', STAY, [['profile/loadProfile', undefined]]],
+    ['marlowa://reload', STAY, [['sample/reload', undefined]]],
     ['marlowa:cabinet', STAY, []],
     ['marlowa://', STAY, []],
   ])('%s → %j, calls %j', async (url, expected, dispatched) => {
     const { store, router, calls } = await setUp();
-    handleAppUrl(url, store, router);
+    handleAppUrl(url, store, router, registry);
     await vi.advanceTimersByTimeAsync(1000);
     expect(route(router)).toEqual(expected);
     expect(calls).toEqual(dispatched);
   });
 
-  it('opens the notifications 200 ms later and stays on the page', async () => {
+  it('opens a target that asks to wait only once its wait is over, and stays on the page', async () => {
     const { store, router, calls } = await setUp();
-    handleAppUrl('marlowa://notifications', store, router);
+    handleAppUrl('marlowa://inbox', store, router, registry);
     await vi.advanceTimersByTimeAsync(199);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual([['notification/openNotificationsModal', undefined]]);
+    expect(calls).toEqual([['sample/openInbox', undefined]]);
     expect(route(router)).toEqual(STAY);
   });
 });
@@ -84,7 +101,7 @@ describe('onDeviceReady', () => {
     calls.length = 0;
     platform.shell.resume.emit();
     expect(calls).toEqual([
-      ['geolocation/updateUserLocationIfAllowed', undefined],
+      ['sample/refreshPosition', undefined],
       ['usageLogger/logOpen', undefined],
       ['usageLogger/tick', { page: 'Cabinet' }],
     ]);

@@ -4,28 +4,28 @@ import { StatusBarTheme } from '../layout.store';
 import { currentRouteName } from '../routeName';
 import { appUrlAction } from './appUrl';
 import { reportFailure } from '../reportFailure';
+import type { Registry } from '../subsystem';
 import { handOutExternalLinks } from './externalLinks';
 import { installKeyboardHandling } from './keyboardHandling';
 
-export const NOTIFICATIONS_URL_DELAY_MS = 200;
-
-/** Opens what a URL of the app's own scheme names. */
-export function handleAppUrl(url: string, store: AppStore, router: Router): void {
-  const action = appUrlAction(url);
+/** Opens what a URL of the app's own scheme names: a subsystem's target, else a page. */
+export function handleAppUrl(url: string, store: AppStore, router: Router, registry: Registry): void {
+  const action = appUrlAction(url, (target) => registry.appUrl(target) !== undefined);
   if (!action) return;
   switch (action.kind) {
-    case 'notifications':
-      store.platform.clock.setTimeout(() => {
-        void store.dispatch('notification/openNotificationsModal');
-      }, NOTIFICATIONS_URL_DELAY_MS);
+    case 'target': {
+      const entry = registry.appUrl(action.target);
+      if (!entry) return;
+      const open = () =>
+        void entry
+          .open(store.dispatch)
+          .catch(reportFailure(store.platform.log, `Unable to open ${action.target}`));
+      if (entry.delayMs) store.platform.clock.setTimeout(open, entry.delayMs);
+      else open();
       return;
+    }
     case 'route':
       void router.push({ name: action.name });
-      return;
-    case 'profile':
-      void store
-        .dispatch('profile/loadProfile')
-        .catch(reportFailure(store.platform.log, 'Failed: profile/loadProfile'));
       return;
     case 'path':
       void router.push(action.path);
@@ -34,21 +34,25 @@ export function handleAppUrl(url: string, store: AppStore, router: Router): void
 }
 
 /** Wires the app to the phone once its shell is ready: links, app URLs, pause and resume, status bar, keyboard. */
-export function onDeviceReady(store: AppStore, router: Router, root: Document): () => void {
+export function onDeviceReady(
+  store: AppStore,
+  router: Router,
+  root: Document,
+  registry: Registry,
+): () => void {
   const { platform } = store;
   const stops: Array<() => void> = [];
 
   stops.push(handOutExternalLinks(root, (address) => platform.opener.open(address)));
-  stops.push(platform.shell.onAppUrl((url) => handleAppUrl(url, store, router)));
+  stops.push(platform.shell.onAppUrl((url) => handleAppUrl(url, store, router, registry)));
 
   void store.dispatch('usageLogger/logOpen');
 
   stops.push(platform.shell.onPause(() => void store.dispatch('usageLogger/logClose')));
   stops.push(
     platform.shell.onResume(() => {
-      void store
-        .dispatch('geolocation/updateUserLocationIfAllowed')
-        .catch(reportFailure(platform.log, 'Failed: geolocation/updateUserLocationIfAllowed'));
+      for (const { name, run } of registry.hooks('onResume'))
+        void run(store.dispatch).catch(reportFailure(platform.log, `Unable to resume ${name}`));
       void store.dispatch('usageLogger/logOpen');
       void store.dispatch('usageLogger/tick', { page: currentRouteName(router) });
     }),

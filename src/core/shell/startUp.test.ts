@@ -216,6 +216,40 @@ describe('creation', () => {
   });
 });
 
+describe('the watch on the city', () => {
+  it('reloads the bars when the title changes, then checks the onboarding; the same title again does nothing', async () => {
+    const h = setUp({}, { currentCityTitle: 'Барнаул', currentLocation: POSITION });
+    h.shell.create();
+    await settle();
+    h.calls.length = 0;
+
+    h.world.city = { id: 7, title: 'Барнаул' };
+    await settle();
+    expect(h.argsOf('coffeeBars/fetchBarsForCity')).toEqual([undefined]);
+    expect(h.names('storage/load')).toEqual(['storage/load']);
+
+    h.calls.length = 0;
+    h.world.city = { id: 8, title: 'Барнаул' };
+    await settle();
+    expect(h.calls).toEqual([]);
+
+    h.world.city = { id: 9, title: 'Новосибирск' };
+    await settle();
+    expect(h.argsOf('coffeeBars/fetchBarsForCity')).toEqual([undefined]);
+  });
+
+  it('stops with the shell', async () => {
+    const h = setUp();
+    h.shell.create();
+    await settle();
+    h.shell.dispose();
+    h.calls.length = 0;
+    h.world.city = BARNAUL;
+    await settle();
+    expect(h.calls).toEqual([]);
+  });
+});
+
 describe('load', () => {
   it.each(['answers', 'fails'])(
     'signed in: waits for the loyalty levels, then asks for the position whether it %s',

@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppStore } from '../store';
+import type { ShellSequence } from './sequence';
 import { getPath } from '@/lib/getPath';
 import { isSessionRefused } from '@/api';
 import { readSavedLocation, readSavedPlace } from './savedLocation';
@@ -14,30 +15,30 @@ export interface ShellState {
   isProfileBonusesUpdating: boolean;
 }
 
-export interface Shell {
+export interface Shell extends ShellSequence {
   readonly state: ShellState;
-  /** Creation: lock screen, settings, saved city and country, the load sequence, the hourly refresh. */
+  /**
+   * Creation: lock screen, settings, saved city and country, the load sequence, the hourly refresh,
+   * and the watch on the city.
+   */
   create(): void;
   load(): Promise<void>;
   loadProducts(): Promise<void>;
-  loadAll(): void;
   checkOnboard(): Promise<void>;
-  onboardEnded(): void;
   loadProfileBonuses(): void;
   doLoadProfileBonuses(): Promise<void>;
-  /** Stops the hourly timer (the app never does; tests and hot reload do). */
-  dispose(): void;
 }
 
 function isAuth(store: AppStore): boolean {
   return store.getters['user/isAuth'] === true;
 }
 
-/** The start-up sequence of the shell, by action names: the core holds no reference to a subsystem's module. */
+/** The start-up sequence of the shell: the app's order of the subsystems' loads, by action names. */
 export function createShell(store: AppStore): Shell {
   const { platform } = store;
   const state = reactive<ShellState>({ isOnboardOpened: false, isProfileBonusesUpdating: false });
   let timer: number | undefined;
+  let stopCityWatch: (() => void) | undefined;
   // Work started and not awaited: a failure is written to the log, never left unhandled.
   const failed = (name: string) => reportFailure(platform.log, `Failed: ${name}`);
 
@@ -45,6 +46,19 @@ export function createShell(store: AppStore): Shell {
     state,
 
     create() {
+      // A new city reloads its bars, and may bring an onboarding of its own. Set up first, so the
+      // saved city restored below counts as a change too.
+      stopCityWatch = watch(
+        () => store.getters['area/currentCity'],
+        async (city, old) => {
+          if (city?.title === old?.title) return;
+          await store
+            .dispatch('coffeeBars/fetchBarsForCity')
+            .catch(reportFailure(platform.log, 'Unable to fetch coffee bars'));
+          void shell.checkOnboard();
+        },
+      );
+
       const saved = readSavedLocation(platform.storage);
       if (!saved.currentCityTitle || !saved.currentLocation)
         void store.dispatch('lockScreen/openLockScreen').catch(failed('lockScreen/openLockScreen'));
@@ -174,6 +188,8 @@ export function createShell(store: AppStore): Shell {
     dispose() {
       platform.clock.clearInterval(timer);
       timer = undefined;
+      stopCityWatch?.();
+      stopCityWatch = undefined;
     },
   };
   return shell;

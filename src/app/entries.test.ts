@@ -1,0 +1,83 @@
+// What the entry files hand the core for the app's moments, read through the registry the app builds.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createFakePlatform } from '@/platform/fake';
+import { ApiRequest, ErrorNormalizer } from '@/api';
+import { createAppStore } from '@/core/store';
+import { createRegistry } from '@/core/subsystem';
+import { handleAppUrl } from '@/core/shell/deviceReady';
+import { testPages } from '@/core/testing';
+import { startApp, type StartedApp } from '@/core/startApp';
+import { appModules } from './modules';
+import { subsystems } from './index';
+
+const registry = createRegistry(subsystems);
+
+function recorded() {
+  const platform = createFakePlatform();
+  const store = createAppStore({ platform, modules: appModules });
+  const calls: string[] = [];
+  vi.spyOn(store, 'dispatch').mockImplementation(((name: string) => {
+    calls.push(name);
+    return Promise.resolve(undefined);
+  }) as unknown as typeof store.dispatch);
+  return { platform, store, calls };
+}
+
+let app: StartedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the entry files', () => {
+  it.each([
+    ['marlowa://notifications', 199, []],
+    ['marlowa://notifications', 200, ['notification/openNotificationsModal']],
+    ['marlowa://profile', 0, ['profile/loadProfile']],
+  ])('%s after %i ms calls %j', async (url, ms, expected) => {
+    vi.useFakeTimers();
+    const { store, calls } = recorded();
+    const router = createRouter({ history: createMemoryHistory(), routes: testPages });
+    handleAppUrl(url, store, router, registry);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['onStart', ['permissions/checkAllWithoutAsking']],
+    ['onResume', ['geolocation/updateUserLocationIfAllowed']],
+  ] as const)('%s starts %j', async (moment, expected) => {
+    const { store, calls } = recorded();
+    await Promise.all(registry.hooks(moment).map(({ run }) => run(store.dispatch)));
+    expect(calls).toEqual(expected);
+  });
+
+  it('the tabs, left to right', () => {
+    expect(registry.tabs.map((tab) => tab.path)).toEqual(['/', '/articles', '/cabinet', '/pages']);
+  });
+
+  it('a request that asks for the token carries the saved session; a guest sends none', async () => {
+    const platform = createFakePlatform();
+    platform.storage.set('user', JSON.stringify({ token: 'saved-token' }));
+    platform.http.json('GET', 'ping', {});
+    const started = (app = startApp(platform, { modules: appModules, subsystems, root: document }));
+    await ApiRequest.auth().get('ping');
+    expect(platform.http.log.at(-1)?.headers?.Token).toBe('saved-token');
+
+    await started.store.dispatch('user/logout');
+    await ApiRequest.auth().get('ping');
+    expect(platform.http.log.at(-1)?.headers?.Token).toBeUndefined();
+  });
+
+  it('a refused token signs the customer out and shows the system error notice', async () => {
+    const platform = createFakePlatform();
+    platform.storage.set('user', JSON.stringify({ token: 'saved-token' }));
+    const started = (app = startApp(platform, { modules: appModules, subsystems, root: document }));
+    ErrorNormalizer.normalize({ response: { status: 401, data: { error: { code: 401 } } } });
+    await vi.waitFor(() => expect(started.store.getters['user/isAuth']).toBe(false));
+    expect(started.store.getters['notification/errorNotice']?.message).toBe('Системная ошибка');
+  });
+});
