@@ -1,7 +1,7 @@
 // The composition root: the one place that knows every subsystem.
 import type { Platform } from '@/platform';
 import { startApp, type StartedApp } from '@/core/startApp';
-import { createShell } from '@/core/shell/startUp';
+import { createShell } from './startUp';
 import { content } from '@/content';
 import { account } from '@/account';
 import { location } from '@/location';

@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { ApiError } from '@/api';
 import { createAppStore } from '@/core/store';
 import { defineModule } from '@/core/store/defineModule';
-import type { SavedPlace } from './savedLocation';
+import type { SavedPlace } from '@/core/shell/savedLocation';
 import { BONUS_REFRESH_MS, createShell, type Shell } from './startUp';
 
 // Stand-ins for the modules the shell calls by name: each records its calls and

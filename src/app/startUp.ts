@@ -1,10 +1,10 @@
 import { reactive, watch } from 'vue';
-import type { AppStore } from '../store';
-import type { ShellSequence } from './sequence';
+import type { AppStore } from '@/core/store';
+import type { ShellSequence } from '@/core/shell/sequence';
 import { getPath } from '@/lib/getPath';
 import { isSessionRefused } from '@/api';
-import { readSavedLocation, readSavedPlace } from './savedLocation';
-import { reportFailure } from '../reportFailure';
+import { readSavedLocation, readSavedPlace } from '@/core/shell/savedLocation';
+import { reportFailure } from '@/core/reportFailure';
 
 export const BONUS_REFRESH_MS = 3_600_000;
 
