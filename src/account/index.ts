@@ -3,6 +3,13 @@ import { defineSubsystem } from '@/core/subsystem';
 import { user } from './user.store';
 import { auth } from './auth.store';
 
+/** The settings blocks the sign-in reads. */
+export interface AccountBlocks {
+  privacyPolicy?: { link?: string; personalDataLink?: string };
+  /** Only its switch: the sign-in offers the friend's code while it is on. */
+  inviteFriends?: { active?: boolean };
+}
+
 export const accountModules = { user, auth };
 
 export const account = defineSubsystem({

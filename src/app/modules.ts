@@ -1,10 +1,11 @@
 import { coreModules } from '@/core/coreModules';
-import { contentModules } from '@/content';
-import { accountModules } from '@/account';
+import { contentModules, type ContentBlocks } from '@/content';
+import { accountModules, type AccountBlocks } from '@/account';
 import { locationModules } from '@/location';
 import { notificationsModules } from '@/notifications';
 import { loyaltyModules } from '@/loyalty';
-import { menuModules } from '@/menu';
+import { menuModules, type MenuBlocks } from '@/menu';
+import type { EngagementBlocks } from '@/engagement';
 
 /** Every store module of the app, by name. */
 export const appModules = {
@@ -20,5 +21,6 @@ export const appModules = {
 declare module '@/core/store/types' {
   interface Register {
     modules: typeof appModules;
+    blocks: AccountBlocks & ContentBlocks & EngagementBlocks & MenuBlocks;
   }
 }

@@ -8,6 +8,25 @@ import { home } from './home.store';
 // In the first bundle: the first screen, and the one page that works offline.
 import Home from './Home.vue';
 
+/** A picture as the service sends it. */
+type FileImage = { file: { url: string } };
+
+/** The settings blocks the onboarding and the pages menu read. */
+export interface ContentBlocks {
+  onboardItems?: Array<{
+    title?: string;
+    description?: string;
+    image?: FileImage | string;
+    video?: { url?: string; image?: string } | string;
+    bgColor?: string;
+    isLight?: boolean;
+    buttonTitle?: string;
+    buttonUrl?: string;
+    [field: string]: unknown;
+  }>;
+  menuBanner?: Array<{ image?: FileImage | string }>;
+}
+
 export const contentModules = { about, page, promo, story, home };
 
 export const content = defineSubsystem({

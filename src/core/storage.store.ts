@@ -1,44 +1,15 @@
 import { defineModule } from './store/defineModule';
 import { ApiRequest } from '@/api';
+import type { RegisteredBlocks } from './store/types';
 
 /** A picture as the service sends it. */
 export interface FileImage {
   file: { url: string };
 }
 
-export interface PrivacyPolicyBlock {
-  link?: string;
-  personalDataLink?: string;
-}
-
-export interface InviteFriendsBlock {
-  active?: boolean;
-  inviteText?: string;
-  pageTitle?: string;
-  /** Rich text. */
-  pageDescription?: string;
-}
-
 export interface OnboardShowNumberBlock {
   /** The onboarding edition; compared as text with the saved one. */
   number?: number | string;
-}
-
-export interface OnboardSlide {
-  title?: string;
-  description?: string;
-  image?: FileImage | string;
-  video?: { url?: string; image?: string } | string;
-  bgColor?: string;
-  isLight?: boolean;
-  buttonTitle?: string;
-  buttonUrl?: string;
-  [field: string]: unknown;
-}
-
-export interface ProductBlock {
-  /** Rich text shown above the option groups. */
-  additive?: string;
 }
 
 export interface GiftBlock {
@@ -52,21 +23,17 @@ export interface GiftBlock {
   tooltipImage?: FileImage;
 }
 
-export interface MenuBannerEntry {
-  image?: FileImage | string;
+/** The blocks the core reads itself. */
+interface CoreBlocks {
+  onboardShowNumber?: OnboardShowNumberBlock;
+  gift?: GiftBlock;
 }
 
-/** The settings blocks by name; a block the service lacks is absent. Other blocks pass through untyped. */
-export interface StorageBlocks {
-  privacyPolicy?: PrivacyPolicyBlock;
-  inviteFriends?: InviteFriendsBlock;
-  onboardShowNumber?: OnboardShowNumberBlock;
-  onboardItems?: OnboardSlide[];
-  product?: ProductBlock;
-  gift?: GiftBlock;
-  menuBanner?: MenuBannerEntry[];
-  [block: string]: unknown;
-}
+/**
+ * The settings blocks by name; a block the service lacks is absent. The subsystems' blocks
+ * are typed in their entry files and registered with the modules; others pass through untyped.
+ */
+export type StorageBlocks = CoreBlocks & RegisteredBlocks & { [block: string]: unknown };
 
 /** The answer of GET storage: the blocks asked for that the service has. */
 export type StorageAnswer = StorageBlocks;

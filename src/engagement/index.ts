@@ -1,5 +1,16 @@
 import { defineSubsystem } from '@/core/subsystem';
 
+/** The settings block the invitation page reads. */
+export interface EngagementBlocks {
+  inviteFriends?: {
+    active?: boolean;
+    inviteText?: string;
+    pageTitle?: string;
+    /** Rich text. */
+    pageDescription?: string;
+  };
+}
+
 export const engagementModules = {};
 
 export const engagement = defineSubsystem({

@@ -2,6 +2,12 @@ import { defineAsyncComponent } from 'vue';
 import { defineSubsystem } from '@/core/subsystem';
 import { product } from './product.store';
 
+/** The settings block the product detail reads. */
+export interface MenuBlocks {
+  /** Rich text shown above the option groups. */
+  product?: { additive?: string };
+}
+
 export const menuModules = { product };
 
 export const menu = defineSubsystem({

@@ -1,11 +1,14 @@
 /**
- * Filled in by the composition root with the registered modules, so every name and
- * argument is checked without the core importing a subsystem.
+ * Filled in by the composition root with the registered modules and the settings blocks the
+ * subsystems read, so every name and argument is checked without the core importing a subsystem.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Register {}
 
 type Modules = Register extends { modules: infer M } ? M : Record<never, never>;
+
+/** The settings blocks the subsystems read, as their entry files type them. */
+export type RegisteredBlocks = Register extends { blocks: infer B } ? B : Record<never, never>;
 type ModuleName = keyof Modules & string;
 
 /**
