@@ -5,11 +5,27 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { subsystemFolders, subsystemModuleNames } from './lint/moduleNames.js';
 
 // The subsystems: each reaches the app through its entry file (index.ts), and other
 // subsystems' screens through its public file (public.ts) only.
-const subsystems = ['account', 'location', 'loyalty', 'menu', 'content', 'notifications', 'engagement'];
+const subsystems = subsystemFolders;
 const layers = ['core', 'api', 'ui', 'lib', 'platform', 'app'];
+
+// The core calls modules by name, never a subsystem's: a text that starts with one of their
+// names and a slash is refused there. (The slash is written \u002F: the selector's own regex
+// cannot hold one.)
+const subsystemModuleName = `/^(${subsystemModuleNames(import.meta.dirname, subsystems).join('|')})\\u002F/`;
+const namedModule = [
+  {
+    selector: `Literal[value=${subsystemModuleName}]`,
+    message: 'The core names no subsystem module; the entry files declare what the core calls.',
+  },
+  {
+    selector: `TemplateElement[value.raw=${subsystemModuleName}]`,
+    message: 'The core names no subsystem module; the entry files declare what the core calls.',
+  },
+];
 
 // Device facilities are reached through src/platform only.
 const platformGlobals = [
@@ -65,7 +81,15 @@ const zones = [
 ];
 
 const platformSdks = {
-  group: ['@capacitor/*', 'capacitor-*', '@aparajita/capacitor-*', 'cordova*', 'pushwoosh*', '*ymaps*', 'youtube-player*'],
+  group: [
+    '@capacitor/*',
+    'capacitor-*',
+    '@aparajita/capacitor-*',
+    'cordova*',
+    'pushwoosh*',
+    '*ymaps*',
+    'youtube-player*',
+  ],
   message: 'Platform SDKs are wrapped in src/platform.',
 };
 
@@ -99,7 +123,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     // The start file mounts the app; tests and their setup drive the test document.
-    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/testing.ts', 'src/ui/domConformance.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/main.ts',
+      'src/**/*.test.ts',
+      'src/**/testing.ts',
+      'src/ui/domConformance.ts',
+    ],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
   },
   {
@@ -116,6 +146,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformSdks] }] },
+  },
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...namedModule],
+      'vue/no-restricted-syntax': ['error', ...namedModule],
+    },
   },
   // Store modules state their return types: the store's names are inferred from them.
   {

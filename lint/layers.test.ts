@@ -14,6 +14,7 @@ async function ruleIdsOf(path: string, code: string): Promise<string[]> {
 
 const restricted = 'import-x/no-restricted-paths';
 const device = 'no-restricted-globals';
+const named = 'no-restricted-syntax';
 
 describe('the layer rules', () => {
   it.each([
@@ -65,6 +66,24 @@ describe('the layer rules', () => {
       'export const saved = globalThis.localStorage;\n',
       device,
     ],
+    [
+      'a subsystem module called by name in the core',
+      'src/core/Sample.ts',
+      "export const load = (dispatch: (name: string) => void) => dispatch('profile/loadProfile');\n",
+      named,
+    ],
+    [
+      'the same in a template text',
+      'src/core/Sample.ts',
+      'export const getter = (module: string) => `area/${module}`;\n',
+      named,
+    ],
+    [
+      'a subsystem getter read in a core template',
+      'src/core/Sample.vue',
+      "<template><p>{{ $attrs['user/isAuth'] }}</p></template>\n",
+      'vue/no-restricted-syntax',
+    ],
     ['window.fetch in a module', 'src/content/Sample.ts', 'export const get = window.fetch;\n', device],
     ['the document in the core', 'src/core/Sample.ts', 'export const title = document.title;\n', device],
     [
@@ -75,6 +94,13 @@ describe('the layer rules', () => {
     ],
   ])('refuses %s', async (_, path, code, rule) => {
     expect(await ruleIdsOf(path, code)).toContain(rule);
+  });
+
+  it('lets the core call its own modules by name, and a subsystem call any', async () => {
+    const code = "export const load = (dispatch: (name: string) => void) => dispatch('storage/load');\n";
+    expect(await ruleIdsOf('src/core/Sample.ts', code)).toEqual([]);
+    const call = "export const load = (dispatch: (name: string) => void) => dispatch('profile/loadProfile');\n";
+    expect(await ruleIdsOf('src/account/Sample.ts', call)).toEqual([]);
   });
 
   it('lets a subsystem stand on the core, the request layer, the kit and the helpers', async () => {

@@ -41,7 +41,7 @@ function registryFor(options: Options) {
   const covering = Object.entries({
     'app/auth': 'auth',
     'modal/about': 'about',
-    'coffeeBars/main': 'bars',
+    'bars/main': 'bars',
     'modal/notifications': 'notifications',
     'chooseArea/new': 'area',
   }).map(([id, overlay]) => ({

@@ -6,7 +6,7 @@ import { layout } from './layout.store';
 import { nativeModal } from './nativeModal.store';
 import { checkNetwork, guardRouter, pushWithScrollReset, routesOf, savedScrollPositions } from './router';
 import { createRegistry, type ModalEntry } from './subsystem';
-import type { AppDispatch } from './store';
+import type { AppDispatch, GetterName } from './store';
 import { releasePageBody, setPageBody } from './pageBody';
 import { commitIn } from '@/core/store/testing';
 import { testPages } from './testing';
@@ -45,7 +45,7 @@ const modal = (id: string, open: ModalEntry['open'], prefix = false): ModalEntry
   id,
   prefix,
   open,
-  isOpen: 'about/isAboutModalOpened',
+  isOpen: 'sheets/isOpen' as GetterName,
 });
 const withSession = (signedIn: boolean) =>
   createRegistry([
@@ -56,14 +56,10 @@ const withSession = (signedIn: boolean) =>
     },
   ]);
 const modals: ModalEntry[] = [
-  modal('app/auth', (dispatch) => loose(dispatch)('auth/openModal')),
-  modal('modal/about', (dispatch) => dispatch('about/openModal')),
-  modal('order/list', (dispatch) => loose(dispatch)('order/openOrdersListModal')),
-  modal(
-    'product_detail--',
-    (dispatch, productId) => loose(dispatch)('product/openDetailModal', { productId }),
-    true,
-  ),
+  modal('app/auth', (dispatch) => loose(dispatch)('signIn/open')),
+  modal('modal/about', (dispatch) => loose(dispatch)('sheets/openAbout')),
+  modal('history/list', (dispatch) => loose(dispatch)('history/open')),
+  modal('product_detail--', (dispatch, productId) => loose(dispatch)('item/openDetail', { productId }), true),
 ];
 
 const named = (calls: Array<[string, unknown]>, prefix: string): Array<[string, unknown]> =>
@@ -78,7 +74,7 @@ describe('the guard', () => {
   it.each([
     [
       'a guest opening /cabinet gets the sign-in and stays',
-      { signedIn: false, to: '/cabinet', lands: '/articles', opens: 'auth/openModal' },
+      { signedIn: false, to: '/cabinet', lands: '/articles', opens: 'signIn/open' },
     ],
     [
       'a guest may open a static page',
@@ -94,23 +90,23 @@ describe('the guard', () => {
     ],
     [
       'a guest following app/auth gets the sign-in on the page',
-      { signedIn: false, to: '/?modal=app/auth', lands: '/?modal=app/auth', opens: 'auth/openModal' },
+      { signedIn: false, to: '/?modal=app/auth', lands: '/?modal=app/auth', opens: 'signIn/open' },
     ],
     ['an unknown path goes home', { signedIn: false, to: '/no/such/page', lands: '/', opens: undefined }],
   ])('%s', async (_name, c) => {
     const { router, calls } = await setUp({ signedIn: c.signedIn, start: '/articles' });
     await router.push(c.to);
     expect(router.currentRoute.value.fullPath).toBe(c.lands);
-    const opened = named(calls, 'auth/').map(([name]) => name);
+    const opened = named(calls, 'signIn/').map(([name]) => name);
     expect(opened).toEqual(c.opens ? [c.opens] : []);
   });
 
   it.each([
-    ['product_detail--42', [['product/openDetailModal', { productId: '42' }]]],
+    ['product_detail--42', [['item/openDetail', { productId: '42' }]]],
     ['product_detail--', []],
-    ['modal/about', [['about/openModal', undefined]]],
-    ['order/list', [['order/openOrdersListModal', undefined]]],
-    ['order/list2', []],
+    ['modal/about', [['sheets/openAbout', undefined]]],
+    ['history/list', [['history/open', undefined]]],
+    ['history/list2', []],
     ['nothing/known', []],
   ])('modal=%s opens what it names and never stops the navigation', async (modal, expected) => {
     const { router, calls } = await setUp({ start: '/articles' });
@@ -134,7 +130,7 @@ describe('the guard', () => {
     const { router, store, calls } = await setUp({ start: '/' });
     store.commit('networkOffline');
     await router.push('/articles?modal=modal/about');
-    expect(named(calls, 'about/')).toEqual([]);
+    expect(named(calls, 'sheets/')).toEqual([]);
   });
 
   it('ticks the statistics with the page being left, but not for a change of the modal field alone', async () => {

@@ -9,7 +9,8 @@ const counter = defineModule({
   state: () => ({ count: 0, log: [] as string[] }),
   getters: {
     double: (state): number => state.count * 2,
-    withOther: (state, { rootGetters }): string => `${state.count}/${String(rootGetters['user/isAuth'])}`,
+    withOther: (state, { rootGetters }): string =>
+      `${state.count}/${String(rootGetters['lockScreen/isLockScreenActive'])}`,
   },
   mutations: {
     setCount(state, count: number) {
@@ -69,7 +70,7 @@ describe('createAppStore', () => {
   it('resolves an action no module offers at once, with nothing done', async () => {
     const { store, loose } = makeStore();
     const before = JSON.stringify(store.state);
-    await expect(store.dispatch('user/logout')).resolves.toBeUndefined();
+    await expect(store.dispatch('lockScreen/openLockScreen')).resolves.toBeUndefined();
     await expect(loose.dispatch('counter/nope')).resolves.toBeUndefined();
     expect(JSON.stringify(store.state)).toBe(before);
   });
@@ -81,15 +82,15 @@ describe('createAppStore', () => {
       modules: { counter },
       onUnknownAction: (name) => unknown.push(name),
     });
-    await store.dispatch('user/logout');
+    await store.dispatch('lockScreen/openLockScreen');
     await (store.dispatch as unknown as (name: string) => Promise<unknown>)('counter/add');
-    expect(unknown).toEqual(['user/logout']);
+    expect(unknown).toEqual(['lockScreen/openLockScreen']);
   });
 
   it('reads getters and state of an unregistered module as absent', () => {
     const { store, loose } = makeStore();
-    expect(store.getters['user/isAuth']).toBeUndefined();
-    expect(loose.state.user).toBeUndefined();
+    expect(store.getters['lockScreen/isLockScreenActive']).toBeUndefined();
+    expect(loose.state.lockScreen).toBeUndefined();
     expect(loose.getters['counter/withOther']).toBe('0/undefined');
   });
 

@@ -1,39 +1,38 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { AppStore } from './createAppStore';
 import { defineModule } from './defineModule';
+import type { StorageAnswer } from '../storage.store';
 
 declare const store: AppStore;
 
 describe('store names and arguments are checked', () => {
   it('accepts known actions with their arguments', () => {
-    expectTypeOf(store.dispatch('notification/error', { time: 0, message: 'x' })).toEqualTypeOf<
-      Promise<void>
-    >();
-    expectTypeOf(store.dispatch('user/logout')).toEqualTypeOf<Promise<void>>();
+    expectTypeOf(store.dispatch('storage/load', 'gift')).toEqualTypeOf<Promise<StorageAnswer>>();
+    expectTypeOf(store.dispatch('lockScreen/openLockScreen')).toEqualTypeOf<Promise<void>>();
     store.commit('networkOffline');
   });
 
   it('refuses a misspelled action name', () => {
     // @ts-expect-error: no such action
-    void store.dispatch('user/logut');
+    void store.dispatch('lockScreen/openLockScren');
     // @ts-expect-error: no such module
-    void store.dispatch('usr/logout');
+    void store.dispatch('lockScren/openLockScreen');
   });
 
   it('refuses a wrong or missing argument', () => {
-    // @ts-expect-error: time is a number
-    void store.dispatch('notification/error', { time: 'soon', message: 'x' });
+    // @ts-expect-error: the block's name is a text
+    void store.dispatch('storage/load', 5);
     // @ts-expect-error: the argument is required
-    void store.dispatch('notification/error');
+    void store.dispatch('storage/load');
     // @ts-expect-error: the action takes none
-    void store.dispatch('user/logout', 1);
+    void store.dispatch('lockScreen/openLockScreen', 1);
   });
 
   it('refuses unknown mutations and getters', () => {
     // @ts-expect-error: no such root mutation
     store.commit('networkOnlin');
     // @ts-expect-error: no such getter
-    void store.getters['user/isAuthed'];
+    void store.getters['lockScreen/isLockScreenActived'];
   });
 
   it('checks a module’s own mutations inside its actions', () => {
