@@ -4,7 +4,7 @@ import { PLATFORM_KEY } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import BaseInput from './BaseInput.vue';
 import PhoneInput from './PhoneInput.vue';
-import type { PhoneFieldEntry } from './countries';
+import type { PhoneCountry } from './phoneField';
 
 beforeAll(async () => {
   await import('inputmask');
@@ -94,12 +94,12 @@ describe('BaseInput', () => {
   });
 });
 
-const COUNTRIES: PhoneFieldEntry[] = [
+const COUNTRIES: PhoneCountry[] = [
   { id: 1, code: '+7', mask: '(999) 999-99-99', title: 'Россия', icon: '/flags/ru.png' },
   { id: 3, code: '+375', mask: '(99) 999-99-99', title: 'Беларусь', icon: '/flags/by.png' },
 ];
 
-function mountPhone(props: { countries?: PhoneFieldEntry[]; countryId?: string } = {}) {
+function mountPhone(props: { countries?: PhoneCountry[]; countryId?: string } = {}) {
   mounted = mount(PhoneInput, {
     props: { countries: COUNTRIES, ...props },
     global: { provide: { [PLATFORM_KEY as symbol]: createFakePlatform() } },

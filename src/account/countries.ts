@@ -3,9 +3,6 @@ import type { CountryCode } from '@/location/public';
 /** One country of the phone field, as the countries' module lists it. */
 export type PhoneFieldEntry = CountryCode;
 
-/** The country chosen when the field is told none. */
-export const DEFAULT_COUNTRY_ID = '1';
-
 /**
  * Before the country list has come (or when it cannot be had) the field still takes
  * a number of the chain's home country, so signing in never waits for it.
