@@ -1,5 +1,3 @@
 // What other subsystems' screens may embed.
 export { default as OrdersList } from './OrdersList.vue';
-export { default as InfiniteList } from './InfiniteList.vue';
-export { default as EmptyResult } from './EmptyResult.vue';
 export { default as NotificationIcon } from './NotificationIcon.vue';
