@@ -11,6 +11,7 @@ export const subsystemFolders = [
   'menu',
   'content',
   'notifications',
+  'orders',
   'engagement',
 ];
 

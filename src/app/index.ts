@@ -9,10 +9,11 @@ import { notifications } from '@/notifications';
 import { engagement } from '@/engagement';
 import { loyalty } from '@/loyalty';
 import { menu } from '@/menu';
+import { orders } from '@/orders';
 import { appModules } from './modules';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
-export const subsystems = [content, account, location, notifications, engagement, loyalty, menu];
+export const subsystems = [content, account, location, notifications, orders, engagement, loyalty, menu];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
   return startApp(platform, { modules: appModules, subsystems, root, sequence: createShell });

@@ -5,6 +5,7 @@ import { locationModules } from '@/location';
 import { notificationsModules } from '@/notifications';
 import { loyaltyModules } from '@/loyalty';
 import { menuModules, type MenuBlocks } from '@/menu';
+import { ordersModules } from '@/orders';
 import type { EngagementBlocks } from '@/engagement';
 
 /** Every store module of the app, by name. */
@@ -13,6 +14,7 @@ export const appModules = {
   ...contentModules,
   ...accountModules,
   ...notificationsModules,
+  ...ordersModules,
   ...locationModules,
   ...loyaltyModules,
   ...menuModules,

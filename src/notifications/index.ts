@@ -2,11 +2,10 @@ import { defineAsyncComponent } from 'vue';
 import { defineSubsystem } from '@/core/subsystem';
 import { notification } from './notification.store';
 import { pushNotification } from './pushNotification.store';
-import { orderModals, orderModules } from './orders';
 
 export const NOTIFICATIONS_URL_DELAY_MS = 200;
 
-export const notificationsModules = { notification, pushNotification, ...orderModules };
+export const notificationsModules = { notification, pushNotification };
 
 export const notifications = defineSubsystem({
   name: 'notifications',
@@ -23,7 +22,6 @@ export const notifications = defineSubsystem({
     },
   },
   modals: [
-    ...orderModals,
     {
       id: 'modal/notifications',
       open: (dispatch) => dispatch('notification/openNotificationsModal'),

@@ -5,7 +5,7 @@ import { createAppStore } from '@/core/store/createAppStore';
 import { createRegistry, defineSubsystem } from '@/core/subsystem';
 import { guardRouter } from '@/core/router';
 import { testPages } from '@/core/testing';
-import { orderModals } from './orders';
+import { orderModals } from './index';
 import { order } from './order.store';
 
 describe('the order history entry', () => {
