@@ -10,6 +10,7 @@ export const subsystemFolders = [
   'loyalty',
   'menu',
   'content',
+  'home',
   'notifications',
   'orders',
   'engagement',

@@ -10,10 +10,21 @@ import { engagement } from '@/engagement';
 import { loyalty } from '@/loyalty';
 import { menu } from '@/menu';
 import { orders } from '@/orders';
+import { homeScreen } from '@/home';
 import { appModules } from './modules';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
-export const subsystems = [content, account, location, notifications, orders, engagement, loyalty, menu];
+export const subsystems = [
+  homeScreen,
+  content,
+  account,
+  location,
+  notifications,
+  orders,
+  engagement,
+  loyalty,
+  menu,
+];
 
 export function startMarlowa(platform: Platform, root: Document): StartedApp {
   return startApp(platform, { modules: appModules, subsystems, root, sequence: createShell });

@@ -6,11 +6,13 @@ import { notificationsModules } from '@/notifications';
 import { loyaltyModules } from '@/loyalty';
 import { menuModules, type MenuBlocks } from '@/menu';
 import { ordersModules } from '@/orders';
+import { homeModules } from '@/home';
 import type { EngagementBlocks } from '@/engagement';
 
 /** Every store module of the app, by name. */
 export const appModules = {
   ...coreModules,
+  ...homeModules,
   ...contentModules,
   ...accountModules,
   ...notificationsModules,

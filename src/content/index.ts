@@ -4,9 +4,6 @@ import { about } from './about.store';
 import { page } from './page.store';
 import { promo } from './promo.store';
 import { story } from './story.store';
-import { home } from './home.store';
-// In the first bundle: the first screen, and the one page that works offline.
-import Home from './Home.vue';
 
 /** A picture as the service sends it. */
 type FileImage = { file: { url: string } };
@@ -27,7 +24,7 @@ export interface ContentBlocks {
   menuBanner?: Array<{ image?: FileImage | string }>;
 }
 
-export const contentModules = { about, page, promo, story, home };
+export const contentModules = { about, page, promo, story };
 
 export const content = defineSubsystem({
   name: 'content',
@@ -35,7 +32,6 @@ export const content = defineSubsystem({
   onboard: defineAsyncComponent(() => import('./Onboard.vue')),
   // `open`: a guest may see the page; the gift is for the signed-in.
   routes: [
-    { path: '/', name: 'Home', component: Home, meta: { offline: true, auth: true, open: true } },
     { path: '/articles', name: 'Articles', component: () => import('./Articles.vue'), meta: { open: true } },
     {
       path: '/article/:id',
@@ -54,7 +50,6 @@ export const content = defineSubsystem({
     },
   ],
   tabs: [
-    { path: '/', icon: 'coffee', label: 'Главная', order: 10 },
     { path: '/articles', icon: 'percent', label: 'Акции', order: 20 },
     { path: '/pages', icon: 'hamburger', label: 'Ещё', order: 40 },
   ],
