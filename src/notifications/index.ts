@@ -31,14 +31,5 @@ export const notifications = defineSubsystem({
       rank: 20,
       coversPage: true,
     },
-    {
-      // The error notice, drawn over everything; a link cannot raise it.
-      id: 'notification/notice',
-      open: async () => undefined,
-      isOpen: 'notification/isErrorNoticeShown',
-      screen: defineAsyncComponent(() => import('./ErrorNotice.vue')),
-      layer: 'fullScreen',
-      rank: 90,
-    },
   ],
 });
