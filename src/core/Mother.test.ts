@@ -13,6 +13,7 @@ import { lockScreen } from './lockScreen.store';
 import { nativeModal } from './nativeModal.store';
 import { guardRouter } from './router';
 import { SEQUENCE_KEY, type SequenceFactory } from './shell/sequence';
+import { REGISTRY_KEY, createRegistry, type Notice } from './subsystem';
 import { testPages } from './testing';
 import Mother from './Mother.vue';
 import BaseLayout from './BaseLayout.vue';
@@ -25,6 +26,22 @@ interface Harness {
   /** What the shell asked of its sequence. */
   calls: string[];
 }
+
+// The notice as a subsystem would keep it: the shell draws whatever its facility says is current.
+const notice = reactive({ current: null as Notice | null, dismissed: 0 });
+const registry = createRegistry([
+  {
+    name: 'sample',
+    notice: {
+      show: async () => undefined,
+      current: () => notice.current,
+      dismiss: async () => {
+        notice.dismissed += 1;
+        notice.current = null;
+      },
+    },
+  },
+]);
 
 async function mountMother(start = '/', safeArea = 0): Promise<Harness> {
   const platform = createFakePlatform({ withStatusBar: false });
@@ -54,6 +71,7 @@ async function mountMother(start = '/', safeArea = 0): Promise<Harness> {
         [STORE_KEY as symbol]: store,
         [PLATFORM_KEY as symbol]: platform,
         [SEQUENCE_KEY as symbol]: sequence,
+        [REGISTRY_KEY as symbol]: registry,
       },
     },
     attachTo: document.body,
@@ -88,6 +106,18 @@ describe('Mother', () => {
     t.platform.connectivity.set(true);
     await flushPromises();
     expect(t.calls).toEqual(['loadAll']);
+  });
+
+  it('draws the error notice over everything while one is current, and dismisses it on its close button', async () => {
+    const t = (current = await mountMother());
+    expect(t.wrapper.find('[role="alert"]').exists()).toBe(false);
+    notice.current = { id: 1, message: 'Системная ошибка' };
+    await flushPromises();
+    expect(t.wrapper.get('[role="alert"]').text()).toContain('Системная ошибка');
+    await t.wrapper.get('button[aria-label="Закрыть уведомление"]').trigger('click');
+    await flushPromises();
+    expect(notice.dismissed).toBe(1);
+    expect(t.wrapper.find('[role="alert"]').exists()).toBe(false);
   });
 
   it('draws the lock screen over the app while it is active', async () => {
