@@ -154,6 +154,19 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...namedModule],
     },
   },
+  // A public file hands out screens and records, never a store module: modules reach each other by name.
+  {
+    files: ['src/*/public.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration'].map((node) => ({
+          selector: `${node}[source.value=/\\.store$/]`,
+          message: 'A public file never hands out a store module.',
+        })),
+      ],
+    },
+  },
   // Store modules state their return types: the store's names are inferred from them.
   {
     files: ['src/**/*.store.ts'],

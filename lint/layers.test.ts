@@ -84,6 +84,18 @@ describe('the layer rules', () => {
       "<template><p>{{ $attrs['user/isAuth'] }}</p></template>\n",
       'vue/no-restricted-syntax',
     ],
+    [
+      'a public file handing out a store module',
+      'src/loyalty/public.ts',
+      "export { profile } from './profile.store';\n",
+      named,
+    ],
+    [
+      'a public file handing out a store module’s types',
+      'src/loyalty/public.ts',
+      "export type { ProfileRecord } from './profile.store';\n",
+      named,
+    ],
     ['window.fetch in a module', 'src/content/Sample.ts', 'export const get = window.fetch;\n', device],
     ['the document in the core', 'src/core/Sample.ts', 'export const title = document.title;\n', device],
     [

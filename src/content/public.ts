@@ -1,5 +1,3 @@
-// What other subsystems may embed.
+// What other subsystems' screens embed: the promo slider and the stories (home).
 export { default as Stories } from './Stories.vue';
 export { default as PromoBanner } from './PromoBanner.vue';
-export { default as BaseContent } from './BaseContent.vue';
-export { default as BaseVideo } from './BaseVideo.vue';

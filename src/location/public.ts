@@ -1,5 +1,4 @@
-// The pieces of this subsystem that other subsystems' screens embed, and the records they read
-// (`area/countryCodes` gives the phone field one `CountryCode` per country).
+// What other subsystems' screens embed: the bar card (home, cabinet), and the country record
+// the phone field of the sign-in offers (`area/countryCodes` gives one per country).
 export { default as AddressCard } from './AddressCard.vue';
-export type { AddressCardData } from './AddressCard.vue';
-export type { CityRecord, CountryCode, CountryRecord, DisplayBar, Position } from './records';
+export type { CountryCode } from './records';

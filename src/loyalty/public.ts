@@ -1,7 +1,2 @@
-// What other subsystems' screens may embed: the bonus card (home), the status medal (notifications)
-// and the user card.
+// What other subsystems' screens embed: the bonus card (home).
 export { default as BonusCard } from './BonusCard.vue';
-export { default as StatusIcon } from './StatusIcon.vue';
-export { default as UserCard } from './UserCard.vue';
-export { getCashbackRecountDate } from './cashback';
-export type { BonusInfo, LoyaltyLevel, ProfileRecord } from './profile.store';

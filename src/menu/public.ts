@@ -1,4 +1,3 @@
-// What other subsystems' screens may embed.
-export { default as ProductCard } from './ProductCard.vue';
+// What other subsystems' screens embed: the menu by category (home) and the ids of its sections.
 export { default as MenuList } from './MenuList.vue';
 export { menuSectionId } from './menuSection';
