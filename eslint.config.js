@@ -27,27 +27,44 @@ const namedModule = [
   },
 ];
 
-// Device facilities are reached through src/platform only.
-const platformGlobals = [
-  'window',
-  'self',
-  'globalThis',
-  'document',
-  'location',
-  'history',
-  'matchMedia',
-  'localStorage',
-  'sessionStorage',
-  'fetch',
-  'XMLHttpRequest',
-  'navigator',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-].map((name) => ({ name, message: 'Reach the device through the platform (src/platform).' }));
+// Device facilities are reached through src/platform only: every browser global is refused
+// outside it, but those that touch no device: the language's own, values and types of the
+// DOM's records (elements, events, nodes), and a few pure helpers.
+const pureGlobals = new Set([
+  ...Object.keys(globals.builtin),
+  'console',
+  'URL',
+  'URLSearchParams',
+  'AbortController',
+  'AbortSignal',
+  'Blob',
+  'File',
+  'FormData',
+  'TextEncoder',
+  'TextDecoder',
+  'structuredClone',
+  'queueMicrotask',
+  'atob',
+  'btoa',
+  'Node',
+  'NodeFilter',
+  'DOMRect',
+  'DocumentFragment',
+  'ShadowRoot',
+  'Touch',
+  'TouchList',
+  'DataTransfer',
+  'ScrollBehavior',
+  'ScrollToOptions',
+  'CSSStyleDeclaration',
+  // Reads an element's own style, as its properties are read.
+  'getComputedStyle',
+]);
+const isPure = (name) => pureGlobals.has(name) || /^(HTML|SVG)?\w*(Element|Event)$/.test(name);
+// `globalThis` is the language's, but it is also the window.
+const platformGlobals = ['globalThis', ...Object.keys(globals.browser).filter((name) => !isPure(name))].map(
+  (name) => ({ name, message: 'Reach the device through the platform (src/platform).' }),
+);
 
 const dir = (folder) => `./src/${folder}`;
 const others = (own) => [...layers, ...subsystems].filter((folder) => folder !== own);

@@ -104,6 +104,26 @@ describe('the layer rules', () => {
       "export const dark = matchMedia('(prefers-color-scheme: dark)');\n",
       device,
     ],
+    ['the width of the window', 'src/ui/Sample.ts', 'export const wide = innerWidth > 600;\n', device],
+    ['the clock of the page', 'src/core/Sample.ts', 'export const now = () => performance.now();\n', device],
+    [
+      'a bare listener on the window',
+      'src/home/Sample.ts',
+      "addEventListener('resize', () => undefined);\n",
+      device,
+    ],
+    [
+      'an intersection observer',
+      'src/ui/Sample.ts',
+      'export const watcher = new IntersectionObserver(() => undefined);\n',
+      device,
+    ],
+    [
+      'a bare open()',
+      'src/content/Sample.ts',
+      "export const go = () => open('https://marlowa.ru');\n",
+      device,
+    ],
   ])('refuses %s', async (_, path, code, rule) => {
     expect(await ruleIdsOf(path, code)).toContain(rule);
   });
@@ -111,8 +131,20 @@ describe('the layer rules', () => {
   it('lets the core call its own modules by name, and a subsystem call any', async () => {
     const code = "export const load = (dispatch: (name: string) => void) => dispatch('storage/load');\n";
     expect(await ruleIdsOf('src/core/Sample.ts', code)).toEqual([]);
-    const call = "export const load = (dispatch: (name: string) => void) => dispatch('profile/loadProfile');\n";
+    const call =
+      "export const load = (dispatch: (name: string) => void) => dispatch('profile/loadProfile');\n";
     expect(await ruleIdsOf('src/account/Sample.ts', call)).toEqual([]);
+  });
+
+  it('lets a screen use the language, the DOM records and their types', async () => {
+    const code = [
+      'export const isField = (target: EventTarget | null) => target instanceof HTMLInputElement;',
+      "export const address = new URL('https://marlowa.ru');",
+      'export const overflow = (el: Element) => getComputedStyle(el).overflowY;',
+      'export const onKey = (event: KeyboardEvent) => console.info(event.key, JSON.stringify({}));',
+      '',
+    ].join('\n');
+    expect(await ruleIdsOf('src/ui/Sample.ts', code)).toEqual([]);
   });
 
   it('lets a subsystem stand on the core, the request layer, the kit and the helpers', async () => {
