@@ -71,6 +71,8 @@ const others = (own) => [...layers, ...subsystems].filter((folder) => folder !==
 
 // Who may import whom, by resolved path, so relative and `@/` imports are judged alike.
 const zones = [
+  // The app and the local service share no code: each speaks to the other over HTTP only.
+  { target: './src', from: './service' },
   // The platform imports nothing of the app.
   ...others('platform').map((from) => ({ target: dir('platform'), from: dir(from) })),
   // The pure helpers import nothing of the app.
@@ -158,6 +160,14 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
     },
+  },
+  {
+    files: ['service/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.node.json' })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [{ target: './service', from: './src' }] }] },
   },
   {
     files: ['src/**/*.{ts,vue}'],

@@ -61,6 +61,18 @@ describe('the layer rules', () => {
       restricted,
     ],
     [
+      'the service importing the app',
+      'service/src/Sample.ts',
+      "import { getPath } from '../../src/lib/getPath';\nexport { getPath };\n",
+      restricted,
+    ],
+    [
+      'the app importing the service',
+      'src/lib/Sample.ts',
+      "import { buildServer } from '../../service/src/server';\nexport { buildServer };\n",
+      restricted,
+    ],
+    [
       'globalThis.localStorage in a screen',
       'src/location/Sample.ts',
       'export const saved = globalThis.localStorage;\n',
