@@ -1,12 +1,11 @@
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue';
-import type { Router } from 'vue-router';
 
 /**
  * Runs `show` each time the page comes on screen and `leave` each time it goes, whether the
  * shell keeps pages alive between visits or builds them afresh. The result tells work that
  * ends later whether the page is still on screen.
  */
-export function onShown(show: () => void, leave: () => void): () => boolean {
+export function onShown(show: () => void, leave?: () => void): () => boolean {
   let shown = false;
   const enter = (): void => {
     if (shown) return;
@@ -16,17 +15,11 @@ export function onShown(show: () => void, leave: () => void): () => boolean {
   const exit = (): void => {
     if (!shown) return;
     shown = false;
-    leave();
+    leave?.();
   };
   onMounted(enter);
   onActivated(enter);
   onDeactivated(exit);
   onBeforeUnmount(exit);
   return () => shown;
-}
-
-/** One step back; a page opened by a link, with nothing behind it, goes home instead. */
-export function goBack(router: Router): void {
-  if (router.options.history.state.back) router.back();
-  else void router.push({ name: 'Home' });
 }

@@ -23,8 +23,7 @@ export interface BackButtonOptions {
 
 /**
  * The device's back button: the modal on top goes first (one that cannot be closed keeps the
- * user where they are), then the pages; only Home leaves the app. A page opened straight from a
- * link has nothing behind it, so it goes to Home rather than out of the app.
+ * user where they are), then the pages; only Home leaves the app.
  */
 export function goBack(store: AppStore, router: Router, options: BackButtonOptions): void {
   const modal = store.getters['nativeModal/getCurrentModalId'];
@@ -36,6 +35,11 @@ export function goBack(store: AppStore, router: Router, options: BackButtonOptio
     options.exitApp();
     return;
   }
+  goBackPage(router);
+}
+
+/** One page back; a page opened straight from a link, with nothing behind it, goes to Home instead. */
+export function goBackPage(router: Router): void {
   const { back, position } = router.options.history.state;
   // A closed modal leaves its page twice in the history; going back to the same page shows nothing.
   const same = back === router.currentRoute.value.fullPath;
