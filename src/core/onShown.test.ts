@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the page, the other page and their host stand here together */
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
