@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { STORE_KEY } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
@@ -27,12 +27,16 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const NOW = new Date(2026, 4, 14, 12, 0);
+
 async function mountIt(
   component: typeof Notifications | typeof NotificationIcon,
   items: unknown[],
   count = 0,
 ) {
-  const platform = createFakePlatform();
+  // "Сегодня" and "Вчера" are counted from the moment the list came: a fixed one, so a run
+  // across midnight reads the same days.
+  const platform = createFakePlatform({ clock: new ManualClock(NOW.getTime()) });
   setUpApi(platform).setToken('t-1');
   platform.http.json('GET', 'notifications', { items, pagination: { page: 1, pages: 1 } });
   platform.http.json('GET', 'notifications/unread/count', { count });
@@ -66,7 +70,7 @@ describe('the notifications modal', () => {
   });
 
   it('shows the day headings and, on closing, marks the list read before asking for the count', async () => {
-    const today = new Date();
+    const today = NOW;
     const iso = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T09:00:00`;
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);

@@ -1,5 +1,6 @@
 import {
   HttpNoAnswer,
+  type Clock,
   type Coordinates,
   type HttpClient,
   type HttpRequest,
@@ -8,6 +9,7 @@ import {
   type Platform,
   type PlatformId,
   type StatusBar,
+  type TimerId,
   type Unsubscribe,
 } from './types';
 import { FakeVideo } from './video/fake';
@@ -195,11 +197,76 @@ export class FakeViewport {
   onResize = (h: () => void) => this.resize.on(h);
 }
 
+/**
+ * A clock that moves only when told: `advance(ms)` runs every timer that falls due on the way,
+ * in order, with `now` at each one's moment. A timer that keeps re-arming itself stops the
+ * advance with an error instead of holding the test.
+ */
+export class ManualClock implements Clock {
+  private at: number;
+  private nextId = 1;
+  private timers = new Map<number, { due: number; every: number | null; fn: () => void }>();
+
+  constructor(start: number) {
+    this.at = start;
+  }
+  now(): number {
+    return this.at;
+  }
+  monotonic(): number {
+    return this.at;
+  }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.nextId++;
+    this.timers.set(id, { due: this.at + Math.max(0, ms), every: null, fn });
+    return id;
+  }
+  clearTimeout(id: TimerId | undefined): void {
+    if (id !== undefined) this.timers.delete(id);
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.nextId++;
+    const every = Math.max(1, ms);
+    this.timers.set(id, { due: this.at + every, every, fn });
+    return id;
+  }
+  clearInterval(id: TimerId | undefined): void {
+    this.clearTimeout(id);
+  }
+  nextFrame(fn: () => void): void {
+    this.setTimeout(fn, FRAME_MS);
+  }
+  /** How many timers wait. */
+  get pending(): number {
+    return this.timers.size;
+  }
+  advance(ms: number): void {
+    const end = this.at + ms;
+    for (let runs = 0; ; runs += 1) {
+      if (runs > MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
+      let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
+      for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
+      if (!next || next[1].due > end) break;
+      const [id, timer] = next;
+      this.at = timer.due;
+      if (timer.every === null) this.timers.delete(id);
+      else timer.due += timer.every;
+      timer.fn();
+    }
+    this.at = end;
+  }
+}
+
+const FRAME_MS = 16;
+const MAX_TIMER_RUNS = 10_000;
+
 export interface FakePlatformOptions {
   platformId?: PlatformId;
   withStatusBar?: boolean;
   deviceId?: string;
   withPush?: boolean;
+  /** The clock to use instead of the one on the global timers, such as a `ManualClock`. */
+  clock?: Clock;
 }
 
 export type FakePlatform = Platform & {
@@ -227,7 +294,8 @@ export type FakePlatform = Platform & {
 
 /**
  * A whole platform for tests. Timers go through the global timer functions, so
- * Vitest's fake timers drive them; `now` and `monotonic` follow the same clock.
+ * Vitest's fake timers drive them; `now` and `monotonic` follow the same clock, unless the
+ * options bring a clock of their own (a `ManualClock`).
  */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const logged: FakePlatform['logged'] = [];
@@ -252,7 +320,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: { choose: async () => platform.nextPicture },
     map: new FakeMapService(),
-    clock: {
+    clock: options.clock ?? {
       now: () => Date.now(),
       monotonic: () => Date.now(),
       setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from './fake';
+
+describe('ManualClock', () => {
+  it('runs what falls due on the way, in order, each at its own moment', () => {
+    const clock = new ManualClock(1_000);
+    const seen: Array<[string, number]> = [];
+    clock.setTimeout(() => seen.push(['late', clock.now()]), 300);
+    const dropped = clock.setTimeout(() => seen.push(['dropped', clock.now()]), 50);
+    const tick = clock.setInterval(() => seen.push(['tick', clock.now()]), 100);
+    clock.nextFrame(() => seen.push(['frame', clock.now()]));
+    clock.clearTimeout(dropped);
+
+    clock.advance(250);
+    expect(seen).toEqual([
+      ['frame', 1_016],
+      ['tick', 1_100],
+      ['tick', 1_200],
+    ]);
+    expect(clock.now()).toBe(1_250);
+
+    clock.clearInterval(tick);
+    clock.advance(100);
+    expect(seen.slice(3)).toEqual([['late', 1_300]]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('runs a timer set by a timer within the same advance when it falls due', () => {
+    const clock = new ManualClock(0);
+    const seen: number[] = [];
+    clock.setTimeout(() => clock.setTimeout(() => seen.push(clock.now()), 10), 10);
+    clock.advance(20);
+    expect(seen).toEqual([20]);
+  });
+
+  it('stops a timer that re-arms itself without end with an error', () => {
+    const clock = new ManualClock(0);
+    const again = (): void => void clock.setTimeout(again, 0);
+    again();
+    expect(() => clock.advance(1)).toThrow(/timers in one advance/);
+  });
+});
