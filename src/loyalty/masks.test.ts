@@ -35,6 +35,11 @@ describe('the phone', () => {
     ['79161234567', '+7', '(999) 999-99-99', '+7 (916) 123-45-67'],
     ['375291234567', '+375', '(99) 999-99-99', '+375 (29) 123-45-67'],
     ['79161234567', undefined, undefined, '+79161234567'],
+    // Kept with its "+" and signs, or as bare digits: the same number either way.
+    ['+7 (913) 200-11-22', '+7', '(999) 999-99-99', '+7 (913) 200-11-22'],
+    ['+79132001122', undefined, undefined, '+79132001122'],
+    // A national number without its code is not cut.
+    ['9132001122', '+7', '(999) 999-99-99', '+7 (913) 200-11-22'],
     ['', '+7', '(999) 999-99-99', ''],
   ])('%s in %s %s', (phone, code, mask, expected) => {
     expect(formatPhone(phone, code, mask)).toBe(expected);

@@ -192,6 +192,20 @@ describe('the detail and the offer', () => {
     expect(t.store.state.product.detailLoading).toBe(true);
   });
 
+  it.each([
+    ['its modal closed', async () => void (await t.store.dispatch('product/closeDetailModal'))],
+    ['another product opened', async () => void (await open(5))],
+  ])('a detail answer that comes after %s is not shown', async (_, meanwhile) => {
+    let answer!: (value: { status: number; data: unknown }) => void;
+    t.platform.http.on('GET', 'products/4', () => new Promise((resolve) => (answer = resolve)));
+    await open(4);
+    const loading = t.store.dispatch('product/loadProductDetail');
+    await meanwhile();
+    answer({ status: 200, data: { id: 4, title: 'Латте' } });
+    expect(await loading).toEqual({});
+    expect(t.store.state.product.detail).toEqual({});
+  });
+
   it('closing while an offer loads clears its flag, and the late answer is dropped', async () => {
     let answer!: (value: { status: number; data: unknown }) => void;
     t.platform.http.on('GET', 'products/offers/40', () => new Promise((resolve) => (answer = resolve)));
