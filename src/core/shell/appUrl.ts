@@ -17,8 +17,21 @@ export type AppUrlAction =
   | { kind: 'profile' }
   | { kind: 'path'; path: string };
 
-/** What a URL of the app's scheme asks for. */
+/** The route path of an https link to the chain's site (a verified app link): its own path. */
+function linkPath(url: string): string | undefined {
+  if (!/^https?:\/\//i.test(url)) return undefined;
+  try {
+    const { pathname, search, hash } = new URL(url);
+    return `${pathname.replace(/^\/+/, '/')}${search}${hash}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What a URL of the app's scheme, or a link to the chain's site, asks for. */
 export function appUrlAction(url: string): AppUrlAction | undefined {
+  const path = linkPath(url);
+  if (path !== undefined) return { kind: 'path', path };
   const target = appUrlTarget(url);
   if (target === undefined) return undefined;
   if (target === 'notifications') return { kind: 'notifications' };
