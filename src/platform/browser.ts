@@ -247,7 +247,8 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
       confirm: async (message) => window.confirm(message),
     },
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
-    pictures: { choose: chooseImage },
+    // The page lives through the choice: nothing comes back later.
+    pictures: { choose: chooseImage, onRestored: () => () => {} },
     clock,
     video: createBrowserVideo(),
     map: browserMapService(import.meta.env, position),

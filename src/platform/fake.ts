@@ -182,6 +182,14 @@ export class FakeKeyboard {
   }
 }
 
+/** The picture chooser; `restored.emit(file)` plays a photo coming back after the app was ended. */
+export class FakePictures {
+  readonly restored = new Emitter<[File]>();
+  constructor(private readonly next: () => File | null) {}
+  choose = async () => this.next();
+  onRestored = (h: (file: File) => void) => this.restored.on(h);
+}
+
 export class FakeViewport {
   w = 390;
   h = 844;
@@ -212,6 +220,7 @@ export type FakePlatform = Platform & {
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
   video: FakeVideo;
+  pictures: FakePictures;
   map: FakeMapService;
   push: FakePushClient | null;
   opened: string[];
@@ -250,7 +259,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     clipboard: { write: async (text) => void platform.copied.push(text) },
-    pictures: { choose: async () => platform.nextPicture },
+    pictures: new FakePictures(() => platform.nextPicture),
     map: new FakeMapService(),
     clock: {
       now: () => Date.now(),

@@ -155,6 +155,8 @@ export interface Clipboard {
 
 export interface PictureChooser {
   choose(): Promise<File | null>;
+  /** A picture chosen before the system ended the app (Android, while its camera was open). */
+  onRestored(handler: (file: File) => void): Unsubscribe;
 }
 
 export type TimerId = number;

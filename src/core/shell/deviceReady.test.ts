@@ -4,14 +4,19 @@ import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createAppStore } from '@/core/store';
 import { routes } from '@/core/router';
 import { StatusBarTheme } from '@/core/layout.store';
+import { defineModule } from '@/core/store/defineModule';
 import { handleAppUrl, onDeviceReady } from './deviceReady';
 
 const stops: Array<() => void> = [];
 
-async function setUp(options: FakePlatformOptions = {}) {
+async function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {}) {
   const platform = createFakePlatform(options);
-  // No modules: every call is only recorded.
-  const store = createAppStore({ platform, modules: {} });
+  // No modules but the sign-in state: every call is only recorded.
+  const user = defineModule({
+    state: () => ({}),
+    getters: { isAuth: (): boolean => options.signedIn ?? false },
+  });
+  const store = createAppStore({ platform, modules: { user } });
   const calls: Array<[string, unknown]> = [];
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
     calls.push([name, arg]);
@@ -71,7 +76,7 @@ describe('handleAppUrl', () => {
 });
 
 describe('onDeviceReady', () => {
-  it('logs the open; pause logs the close; resume refreshes the position, logs the open and ticks with the current page', async () => {
+  it('logs the open; pause logs the close; resume refreshes the position, logs the open, ticks with the current page and registers for pushes if still needed', async () => {
     const { platform, router, calls, ready } = await setUp({ withStatusBar: false });
     ready();
     expect(calls).toEqual([['usageLogger/logOpen', undefined]]);
@@ -87,8 +92,25 @@ describe('onDeviceReady', () => {
       ['geolocation/updateUserLocationIfAllowed', undefined],
       ['usageLogger/logOpen', undefined],
       ['usageLogger/tick', { page: 'Cabinet' }],
+      ['pushNotification/registerAgain', undefined],
     ]);
   });
+
+  it.each([
+    ['uploads', true, 1],
+    ['leaves', false, 0],
+  ])(
+    '%s a photo that comes back after the system ended the app, signed in = %s',
+    async (_, signedIn, uploads) => {
+      const { platform, calls, ready } = await setUp({ signedIn });
+      ready();
+      const photo = new File([new Uint8Array([1])], 'photo.jpeg', { type: 'image/jpeg' });
+      platform.pictures.restored.emit(photo);
+      expect(calls.filter(([name, arg]) => name === 'profile/setUserPhoto' && arg === photo)).toHaveLength(
+        uploads,
+      );
+    },
+  );
 
   it.each([
     [

@@ -51,6 +51,20 @@ export function onDeviceReady(store: AppStore, router: Router, root: Document): 
         .catch(reportFailure(platform.log, 'Failed: geolocation/updateUserLocationIfAllowed'));
       void store.dispatch('usageLogger/logOpen');
       void store.dispatch('usageLogger/tick', { page: currentRouteName(router) });
+      // Pushes may have been allowed in the system settings meanwhile.
+      void store
+        .dispatch('pushNotification/registerAgain')
+        .catch(reportFailure(platform.log, 'Failed: pushNotification/registerAgain'));
+    }),
+  );
+
+  // A profile photo taken while the system ended the app is uploaded as if it had come back at once.
+  stops.push(
+    platform.pictures.onRestored((file) => {
+      if (store.getters['user/isAuth'] !== true) return;
+      void store
+        .dispatch('profile/setUserPhoto', file)
+        .catch(reportFailure(platform.log, 'Failed: profile/setUserPhoto'));
     }),
   );
 

@@ -58,7 +58,7 @@ export async function createPhonePlatform(
     opener: phoneOpener(plugins.launcher, log),
     dialogs: phoneDialogs(plugins.dialog),
     clipboard: phoneClipboard(plugins.clipboard),
-    pictures: phonePictures(plugins.camera),
+    pictures: phonePictures(plugins, log),
     push: phonePush(),
   };
 }
