@@ -92,7 +92,9 @@ describe('the phone projects', () => {
     const [major = 0, minor = 0] = (agp ?? '').split('.').map(Number);
     expect(major * 100 + minor).toBeGreaterThanOrEqual(810);
     // Each plugin version asks for at least the Gradle of its minor version.
-    const gradle = /gradle-([\d.]+)-all\.zip/.exec(read('android/gradle/wrapper/gradle-wrapper.properties'))?.[1];
+    const gradle = /gradle-([\d.]+)-all\.zip/.exec(
+      read('android/gradle/wrapper/gradle-wrapper.properties'),
+    )?.[1];
     const [gMajor = 0, gMinor = 0] = (gradle ?? '').split('.').map(Number);
     expect(gMajor * 100 + gMinor).toBeGreaterThanOrEqual(major * 100 + minor);
   });
@@ -134,7 +136,9 @@ describe('the phone projects', () => {
     expect(privacy).toMatch(
       /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92.1<\/string>/,
     );
-    const collected = [...privacy.matchAll(/<string>NSPrivacyCollectedDataType(\w+)<\/string>/g)].map((m) => m[1]);
+    const collected = [...privacy.matchAll(/<string>NSPrivacyCollectedDataType(\w+)<\/string>/g)].map(
+      (m) => m[1],
+    );
     expect(collected).toEqual(
       expect.arrayContaining(['PhoneNumber', 'PreciseLocation', 'DeviceID', 'PhotosorVideos']),
     );

@@ -94,6 +94,24 @@ describe('phone safe area', () => {
   });
 });
 
+describe('Android 15 and later, the web view between the system bars', () => {
+  it.each([
+    ['Android 14', 34, 24, { overlays: false, light: true, background: '#005B4C' }],
+    ['Android 15', 35, 0, { overlays: true, light: false, background: '' }],
+    ['Android 16', 36, 0, { overlays: true, light: false, background: '' }],
+  ])('%s: top inset %s, and the status bar as the app asks or left over white', async (_, sdk, top, bar) => {
+    const device = new PluginDoubles();
+    device.androidSdk = sdk;
+    const platform = await phone(device);
+    expect(platform.viewport.safeAreaTop()).toBe(top);
+    platform.statusBar?.overlayWebView(false);
+    platform.statusBar?.styleLight(true);
+    platform.statusBar?.backgroundColor('#005B4C');
+    await Promise.resolve();
+    expect(device.bar).toMatchObject(bar);
+  });
+});
+
 describe('phone connectivity', () => {
   it('starts from the device state and reports only real changes', async () => {
     const device = new PluginDoubles();

@@ -39,7 +39,10 @@ export class PluginDoubles {
   readonly preferences = new Map<string, string>([[INSTALL_MARK, '1']]);
   readonly secure = new Map<string, string>();
   /** How each secure value was last written: its Keychain access and whether it syncs to iCloud. */
-  readonly secureWrites = new Map<string, { access: KeychainAccess | undefined; sync: boolean | undefined }>();
+  readonly secureWrites = new Map<
+    string,
+    { access: KeychainAccess | undefined; sync: boolean | undefined }
+  >();
   /** The app is in the foreground (the App plugin's state). */
   active = true;
   /** The Android API level the device reports; none on iOS. */

@@ -55,7 +55,11 @@ describe('the oldest WebView', () => {
   });
 
   it.each([
-    ['top-level await and class fields', 'class A { #x = 1; static y = 2 }\nawait Promise.resolve(new A());', null],
+    [
+      'top-level await and class fields',
+      'class A { #x = 1; static y = 2 }\nawait Promise.resolve(new A());',
+      null,
+    ],
     ['a class static block', 'class A { static { this.x = 1 } }', 'class static block'],
     ['a regular expression with the v flag', 'const r = /[\\p{L}--[a-z]]/v;', expect.stringMatching(/flag/i)],
   ])('the syntax check refuses what Safari 15.4 cannot read: %s', (_, code, problem) => {
