@@ -77,7 +77,12 @@ describe('the phone projects', () => {
     expect(plist).toMatch(
       /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/,
     );
-    expect(plist).not.toContain('NSLocationAlwaysAndWhenInUseUsageDescription');
+    // The store's check wants the "always" text because the position library can ask for it; the app
+    // asks only while in use, so both say the same, and nothing runs for the position in the background.
+    expect(plistString('NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(
+      plistString('NSLocationWhenInUseUsageDescription'),
+    );
+    expect(plist).not.toMatch(/<string>location<\/string>/);
     expect(manifest).not.toContain('ACCESS_BACKGROUND_LOCATION');
   });
 
