@@ -3,6 +3,7 @@
 // needed to see it. Vitest runs from the project root.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { appLinksFromEnv } from '../../../service/src/routes/appLinks';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 
@@ -130,6 +131,17 @@ describe('the phone projects', () => {
       /<key>com.apple.developer.associated-domains<\/key>\s*<array>\s*<string>applinks:\$\(APP_LINK_DOMAIN\)<\/string>/,
     );
     expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+  });
+
+  it("are the apps the service's association files name by default, on a domain it takes", () => {
+    const domain = /APP_LINK_DOMAIN = ([^;]+);/.exec(pbxproj)?.[1];
+    const links = appLinksFromEnv({
+      APP_LINK_DOMAIN: domain,
+      ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+      APPLE_TEAM_ID: 'ABCDE12345',
+    });
+    expect(links?.android?.packageName).toBe(appId);
+    expect(links?.ios?.bundleId).toBe(appId);
   });
 
   it('iOS declares the APIs with a required reason and the data the app collects', () => {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../fake';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { INSTALL_MARK, openPhoneStorage } from './storage';
+import { INSTALL_MARK, LOCKED_RETRY_MS, openPhoneStorage } from './storage';
 import { PluginDoubles } from './testing';
 
 const SESSION = '{"token":"t-1f9c"}';
@@ -119,6 +119,20 @@ describe('phone key-value store', () => {
     device.setActive(true);
     const { storage } = await opening;
     expect(storage.get('user')).toBe(SESSION);
+  });
+
+  it('starts in the background too once a later read succeeds, without waiting for the foreground', async () => {
+    vi.useFakeTimers();
+    const device = new PluginDoubles();
+    device.secure.set('user', SESSION);
+    device.failSecureReads = true;
+    device.active = false;
+    const opening = open(device);
+    await vi.advanceTimersByTimeAsync(LOCKED_RETRY_MS);
+    device.failSecureReads = false;
+    await vi.advanceTimersByTimeAsync(LOCKED_RETRY_MS);
+    expect((await opening).storage.get('user')).toBe(SESSION);
+    vi.useRealTimers();
   });
 
   it('keeps a session signed in during the run over one read late from the device', async () => {

@@ -15,6 +15,8 @@ export const INSTALL_MARK = 'installMark';
 // carried to another device, where the sealed session means nothing.
 const SECURE_ACCESS = KeychainAccess.afterFirstUnlockThisDeviceOnly;
 
+export const LOCKED_RETRY_MS = 5000;
+
 export interface PhoneStorage extends KeyValueStore {
   /** Resolves once every write started so far has reached the device. */
   flushed(): Promise<void>;
@@ -107,11 +109,21 @@ export async function openPhoneStorage(
     );
     if (!active) {
       await new Promise<void>((resolve) => {
-        const handle = app.addListener('appStateChange', (state) => {
-          if (!state.isActive) return;
+        const done = () => {
+          clearInterval(timer);
           void handle.then((h) => h.remove());
           resolve();
+        };
+        const handle = app.addListener('appStateChange', (state) => {
+          if (state.isActive) done();
         });
+        // Also now and then, so that a change missed between the question and the listener, or an
+        // unlock while still in the background, does not hold the start.
+        const timer = setInterval(() => {
+          void readAgain().then(() => {
+            if (unread.size === 0) done();
+          });
+        }, LOCKED_RETRY_MS);
       });
       await readAgain();
     }
