@@ -1,6 +1,7 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Logger } from '../types';
 import type { PhonePlugins } from './plugins';
+import { pluginListener } from './listen';
 
 /** Keys that hold a secret: kept in the device's Keychain or Keystore, never in plain preferences. */
 export const SECURE_KEYS: readonly string[] = ['user'];
@@ -109,14 +110,6 @@ export async function openPhoneStorage(
     );
     if (!active) {
       await new Promise<void>((resolve) => {
-        const done = () => {
-          clearInterval(timer);
-          void handle.then((h) => h.remove());
-          resolve();
-        };
-        const handle = app.addListener('appStateChange', (state) => {
-          if (state.isActive) done();
-        });
         // Also now and then, so that a change missed between the question and the listener, or an
         // unlock while still in the background, does not hold the start.
         const timer = setInterval(() => {
@@ -124,15 +117,27 @@ export async function openPhoneStorage(
             if (unread.size === 0) done();
           });
         }, LOCKED_RETRY_MS);
+        const stop = pluginListener(
+          app.addListener('appStateChange', (state) => {
+            if (state.isActive) done();
+          }),
+        );
+        function done(): void {
+          clearInterval(timer);
+          stop();
+          resolve();
+        }
       });
       await readAgain();
     }
     if (unread.size > 0) {
-      const handle = app.addListener('resume', () => {
-        void readAgain().then(() => {
-          if (unread.size === 0) void handle.then((h) => h.remove());
-        });
-      });
+      const stop = pluginListener(
+        app.addListener('resume', () => {
+          void readAgain().then(() => {
+            if (unread.size === 0) stop();
+          });
+        }),
+      );
     }
   }
 
