@@ -8,5 +8,6 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': serviceUrl, '/media': serviceUrl } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // safari15.4: the oldest WebView of the phone app (the iOS deployment target).
+  build: { target: ['es2022', 'safari15.4'], chunkSizeWarningLimit: 600 },
 });

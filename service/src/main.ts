@@ -6,12 +6,14 @@
 // VITE_MAP_API_KEY, VITE_MAP_TILES_URL as the app was built with (another service origin; the map
 // service; the tiles of the stand-in map), VIDEO_PLAYER
 // ("youtube", the app's player, unless set; "none" keeps it out). Limits and lifetimes: RATE_LIMITS, SESSION_IDLE_DAYS,
-// KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts).
+// KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts). The phone apps' link association files:
+// APP_LINK_DOMAIN, ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID (see routes/appLinks.ts).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
 import { allowedOrigins } from './http/origins';
 import { tuningFromEnv } from './settings';
+import { appLinksFromEnv } from './routes/appLinks';
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
@@ -73,6 +75,7 @@ const server = buildServer({
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
   tuning: tuningFromEnv(process.env),
+  appLinks: appLinksFromEnv(process.env),
   logger: { level, stream: lines },
   page: {
     serviceOrigin: /^https?:\/\//.test(process.env.VITE_API_BASE_URL ?? '')

@@ -36,6 +36,7 @@ import { openDatabase } from './db/database';
 import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
 import { MalformedForm, parseBracketed, parseQuery, type FormRecord } from './http/qs';
 import { registerRoutes } from './http/route';
+import { registerAppLinks, type AppLinks } from './routes/appLinks';
 import { registerMedia } from './routes/media';
 import { allRoutes } from './routes/index';
 import { registerTestRoutes } from './routes/testing';
@@ -64,6 +65,8 @@ export interface ServerOptions {
   page?: PageSources;
   /** Limits, session lifetimes and how long records are kept; defaults in DEFAULT_SETTINGS. */
   tuning?: Tuning;
+  /** What the site's association files say of the phone apps; none: no such files. */
+  appLinks?: AppLinks;
 }
 
 declare module 'fastify' {
@@ -211,6 +214,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.code(500).send(new ApiError(500, MESSAGES.failure).body());
   });
+
+  if (options.appLinks) registerAppLinks(fastify, options.appLinks);
 
   const index = staticRoot ? join(staticRoot, 'index.html') : undefined;
   if (staticRoot && !hasApp) {

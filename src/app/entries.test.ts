@@ -48,11 +48,18 @@ describe('the entry files', () => {
 
   it.each([
     ['onStart', ['permissions/checkAllWithoutAsking']],
-    ['onResume', ['geolocation/updateUserLocationIfAllowed']],
+    ['onResume', ['geolocation/updateUserLocationIfAllowed', 'pushNotification/registerAgain']],
   ] as const)('%s starts %j', async (moment, expected) => {
     const { store, calls } = recorded();
     await Promise.all(registry.hooks(moment).map(({ run }) => run(store.dispatch)));
     expect(calls).toEqual(expected);
+  });
+
+  it('a picture handed back after the system ended the app becomes the profile photo', async () => {
+    const { store, calls } = recorded();
+    const photo = new File([new Uint8Array([1])], 'photo.jpeg', { type: 'image/jpeg' });
+    await Promise.all(registry.pictureHooks().map(({ run }) => run(store.dispatch, photo)));
+    expect(calls).toEqual(['profile/setUserPhoto']);
   });
 
   it('the tabs, left to right', () => {

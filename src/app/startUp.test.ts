@@ -26,6 +26,7 @@ const ACTIONS = [
   'product/loadProducts',
   'user/logout',
   'layout/setLayoutState',
+  'pushNotification/registerAgain',
 ] as const;
 type ActionName = (typeof ACTIONS)[number];
 type Script = (arg: unknown) => unknown;
@@ -189,6 +190,8 @@ describe('creation', () => {
       'area/setCity',
       'area/setCountry',
       'geolocation/determineLocation',
+      // Whoever was signed in before this run is registered for pushes again (the module decides).
+      'pushNotification/registerAgain',
     ]);
     expect(h.argsOf('area/setCity')).toEqual([{ city: BARNAUL }]);
     expect(h.argsOf('area/setCountry')).toEqual([{ country: { id: 1, title: 'Россия' } }]);

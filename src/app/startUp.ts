@@ -70,6 +70,8 @@ export function createShell(store: AppStore): Shell {
       if (country) void store.dispatch('area/setCountry', { country }).catch(failed('area/setCountry'));
 
       void shell.load();
+      // Registration is made at sign-in; a customer signed in before this run is registered here.
+      void store.dispatch('pushNotification/registerAgain').catch(failed('pushNotification/registerAgain'));
 
       // Only for whoever is signed in now; a later sign-in waits for the next start.
       if (isAuth(store))

@@ -83,6 +83,8 @@ export interface Subsystem {
   onStart?: Hook;
   /** The app came back to the foreground. */
   onResume?: Hook;
+  /** A picture chosen while the system ended the app, handed back at the next start (signed in only). */
+  onPictureRestored?: (dispatch: AppDispatch, file: File) => Promise<unknown>;
 }
 
 /** Declares a subsystem; the identity keeps the entry checked against the store's names. */
@@ -113,6 +115,7 @@ export interface Registry {
   appUrl(target: string): AppUrlEntry | undefined;
   /** The hooks of one moment, each with the name of its subsystem, in the registry's order. */
   hooks(moment: 'onStart' | 'onResume'): Array<{ name: string; run: Hook }>;
+  pictureHooks(): Array<{ name: string; run: NonNullable<Subsystem['onPictureRestored']> }>;
 }
 
 const guest: SessionFacility = {
@@ -187,6 +190,10 @@ export function createRegistry(subsystems: readonly Subsystem[]): Registry {
         const run = subsystem[moment];
         return run ? [{ name: subsystem.name, run }] : [];
       }),
+    pictureHooks: () =>
+      subsystems.flatMap((subsystem) =>
+        subsystem.onPictureRestored ? [{ name: subsystem.name, run: subsystem.onPictureRestored }] : [],
+      ),
   };
 }
 

@@ -15,6 +15,8 @@ export const notifications = defineSubsystem({
     current: (getters) => getters['notification/errorNotice'],
     dismiss: (dispatch) => dispatch('notification/dismissError'),
   },
+  // Pushes may have been allowed in the system settings meanwhile.
+  onResume: (dispatch) => dispatch('pushNotification/registerAgain'),
   appUrls: {
     notifications: {
       open: (dispatch) => dispatch('notification/openNotificationsModal'),

@@ -3,12 +3,18 @@ import type { HttpRequest, PlatformId } from '@/platform';
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { createAppStore } from '@/core/store/createAppStore';
+import { defineModule } from '@/core/store/defineModule';
 import { pushNotification } from './pushNotification.store';
 
-function setUp(options: FakePlatformOptions = {}) {
+function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {}) {
   const platform = createFakePlatform(options);
   setUpApi(platform).setToken('tok-1');
-  const store = createAppStore({ platform, modules: { pushNotification } });
+  // Only the sign-in state of the session store.
+  const user = defineModule({
+    state: () => ({}),
+    getters: { isAuth: (): boolean => options.signedIn ?? true },
+  });
+  const store = createAppStore({ platform, modules: { pushNotification, user } });
   return {
     platform,
     store,
@@ -21,8 +27,8 @@ function setUp(options: FakePlatformOptions = {}) {
 const formOf = (request: HttpRequest | undefined): Record<string, string> =>
   Object.fromEntries(new URLSearchParams(typeof request?.body === 'string' ? request.body : ''));
 
-function signedIn(platformId: PlatformId = 'android') {
-  const h = setUp({ platformId });
+function signedIn(platformId: PlatformId = 'android', signedIn = true) {
+  const h = setUp({ platformId, signedIn });
   h.platform.http.json('POST', 'users/push', { result: true });
   h.platform.http.json('DELETE', 'users/push', { result: true });
   return h;
@@ -68,6 +74,42 @@ describe('push registration', () => {
     await h.store.dispatch('pushNotification/unsubscribePush');
     expect(h.sent()).toEqual([]);
     expect(h.store.state.pushNotification.deviceTypeCode).toBeNull();
+  });
+});
+
+describe('registration again', () => {
+  it('registers a customer signed in before this run, once however often it is asked at once', async () => {
+    const h = signedIn();
+    await Promise.all([
+      h.store.dispatch('pushNotification/registerAgain'),
+      h.store.dispatch('pushNotification/registerAgain'),
+    ]);
+    expect(h.sent().filter((line) => line === 'POST users/push')).toHaveLength(1);
+    // Registered: coming back to the app asks nothing more.
+    await h.store.dispatch('pushNotification/registerAgain');
+    expect(h.platform.push!.calls.filter((call) => call === 'register')).toHaveLength(1);
+  });
+
+  it('registers again when the app comes back after the client was refused, as before a later grant', async () => {
+    const h = signedIn();
+    h.platform.push!.tokenAnswer = new Error('Notifications are not permitted');
+    await h.store.dispatch('pushNotification/registerAgain');
+    h.platform.push!.tokenAnswer = 'push-token-0002';
+    await h.store.dispatch('pushNotification/registerAgain');
+    expect(formOf(h.platform.http.log.filter((r) => r.url === 'users/push').at(-1))).toMatchObject({
+      token: 'push-token-0002',
+    });
+    expect(h.store.state.pushNotification.pushToken).toBe('push-token-0002');
+  });
+
+  it.each([
+    ['for a guest', { signedIn: false, withPush: true }],
+    ['without a push client', { signedIn: true, withPush: false }],
+  ])('does nothing %s', async (_, options) => {
+    const h = setUp(options);
+    await h.store.dispatch('pushNotification/registerAgain');
+    expect(h.sent()).toEqual([]);
+    expect(h.platform.push?.calls ?? []).toEqual([]);
   });
 });
 

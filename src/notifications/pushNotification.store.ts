@@ -23,6 +23,9 @@ const mutations = {
 
 type PushContext = ActionContext<PushNotificationState, typeof mutations>;
 
+/** A registration under way, so that a start and a return to the app do not make two. */
+const registering = new WeakMap<PushNotificationState, Promise<void>>();
+
 function deviceTypeOf(platformId: PlatformId): number | null {
   return platformId === 'android' || platformId === 'ios' ? deviceTypeCodes[platformId] : null;
 }
@@ -73,6 +76,19 @@ export const pushNotification = defineModule({
       } catch (error) {
         log.info('Unable to subscribe to pushes', error);
       }
+    },
+
+    // A customer signed in before this run (an update, a restored session) is registered at each start,
+    // and again when the app comes back without a push token: the permission may have been granted in
+    // the system settings meanwhile. The push service keeps one registration per device.
+    async registerAgain({ state, rootGetters, platform, dispatch }: PushContext): Promise<void> {
+      if (!platform.push || state.pushToken || rootGetters['user/isAuth'] !== true) return;
+      let running = registering.get(state);
+      if (!running) {
+        running = dispatch('pushNotification/init').finally(() => registering.delete(state));
+        registering.set(state, running);
+      }
+      await running;
     },
 
     async getHWID(context: PushContext): Promise<string> {

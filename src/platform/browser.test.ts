@@ -59,10 +59,13 @@ describe('FetchHttp', () => {
 
   it.each([
     ['broken JSON', '{"items": [', 'application/json; charset=utf-8', 'fails'],
-    ['a text page', '<html>oops</html>', 'text/html', '<html>oops</html>'],
+    ['a plain text', 'ok', 'text/plain', 'ok'],
     ['an empty success', '', 'application/json', ''],
+    // The phone shell answers a request to itself with its own page.
+    ['an HTML page', '<html>oops</html>', 'text/html', 'fails'],
+    ['the shell page, untyped', '<!DOCTYPE html>\n<html lang="ru">', '', 'fails'],
   ])(
-    'takes a success with %s as its text only when it was not declared JSON',
+    'takes a success with %s as its text only when it was not declared JSON nor is a page',
     async (_, body, type, expected) => {
       vi.stubGlobal(
         'fetch',

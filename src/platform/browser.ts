@@ -74,9 +74,19 @@ export class FetchHttp implements HttpClient {
     const data = decodeBody(text);
     // A success declared JSON that does not parse is a broken answer (cut off, or mangled on the way),
     // not a text to keep: passed on as good, it would be cached and served in place of the real one.
-    const declaredJson = /\bjson\b/i.test(response.headers.get('Content-Type') ?? '');
+    const type = response.headers.get('Content-Type') ?? '';
+    const declaredJson = /\bjson\b/i.test(type);
     if (response.ok && declaredJson && typeof data === 'string' && text.trim() !== '') {
       throw new HttpNoAnswer('unreadable answer', false);
+    }
+    // The service answers JSON. A page instead is someone else's answer: the phone shell's own
+    // index.html for a build without the service's address, a captive portal, a proxy's page.
+    if (
+      response.ok &&
+      typeof data === 'string' &&
+      (/\bhtml\b/i.test(type) || /^\s*<(!doctype|html)\b/i.test(text))
+    ) {
+      throw new HttpNoAnswer('not an answer of the service', false);
     }
     return { status: response.status, data };
   }
@@ -237,7 +247,8 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
       confirm: async (message) => window.confirm(message),
     },
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
-    pictures: { choose: chooseImage },
+    // The page lives through the choice: nothing comes back later.
+    pictures: { choose: chooseImage, onRestored: () => () => {} },
     clock,
     video: createBrowserVideo(),
     map: browserMapService(import.meta.env, position),

@@ -184,6 +184,14 @@ export class FakeKeyboard {
   }
 }
 
+/** The picture chooser; `restored.emit(file)` plays a photo coming back after the app was ended. */
+export class FakePictures {
+  readonly restored = new Emitter<[File]>();
+  constructor(private readonly next: () => File | null) {}
+  choose = async () => this.next();
+  onRestored = (h: (file: File) => void) => this.restored.on(h);
+}
+
 export class FakeViewport {
   w = 390;
   h = 844;
@@ -279,6 +287,7 @@ export type FakePlatform = Platform & {
   keyboard: FakeKeyboard;
   viewport: FakeViewport;
   video: FakeVideo;
+  pictures: FakePictures;
   map: FakeMapService;
   push: FakePushClient | null;
   opened: string[];
@@ -318,7 +327,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     clipboard: { write: async (text) => void platform.copied.push(text) },
-    pictures: { choose: async () => platform.nextPicture },
+    pictures: new FakePictures(() => platform.nextPicture),
     map: new FakeMapService(),
     clock: options.clock ?? {
       now: () => Date.now(),

@@ -70,7 +70,7 @@ export interface AppShell {
   onDeviceReady(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
   onResume(handler: () => void): Unsubscribe;
-  /** Called with every URL of the app's own scheme that opens the app. */
+  /** Called with every URL that opens the app: of its own scheme, or an https link to the site. */
   onAppUrl(handler: (url: string) => void): Unsubscribe;
   /** Taps on the system status bar (iOS). */
   onStatusBarTap(handler: () => void): Unsubscribe;
@@ -155,6 +155,8 @@ export interface Clipboard {
 
 export interface PictureChooser {
   choose(): Promise<File | null>;
+  /** A picture chosen before the system ended the app (Android, while its camera was open). */
+  onRestored(handler: (file: File) => void): Unsubscribe;
 }
 
 export type TimerId = number;

@@ -25,6 +25,15 @@ describe('appUrlAction', () => {
     ['marlowa://static/3', { kind: 'path', path: '/static/3' }],
     ['marlowa://invite-friends', { kind: 'path', path: '/invite-friends' }],
     ['marlowa://', undefined],
+    // Links to the site open the page of their path, whatever the domain's name.
+    ['https://marlowa.ru/static/3', { kind: 'path', path: '/static/3' }],
+    [
+      'https://marlowa.ru/promocodes?modal=promo/codes#top',
+      { kind: 'path', path: '/promocodes?modal=promo/codes#top' },
+    ],
+    ['https://marlowa.ru', { kind: 'path', path: '/' }],
+    ['https://marlowa.ru//cabinet', { kind: 'path', path: '/cabinet' }],
+    ['HTTPS://www.marlowa.ru/notifications', { kind: 'path', path: '/notifications' }],
   ])('%s → %j', (url, action) => {
     expect(appUrlAction(url, (target) => ['notifications', 'profile'].includes(target))).toEqual(action);
   });

@@ -14,8 +14,24 @@ export function appUrlTarget(url: string): string | undefined {
 export type AppUrlAction =
   { kind: 'target'; target: string } | { kind: 'route'; name: 'Cabinet' } | { kind: 'path'; path: string };
 
-/** What a URL of the app's scheme asks for; `isTarget` tells the targets the subsystems answer. */
+/** The route path of an https link to the chain's site (a verified app link): its own path. */
+function linkPath(url: string): string | undefined {
+  if (!/^https?:\/\//i.test(url)) return undefined;
+  try {
+    const { pathname, search, hash } = new URL(url);
+    return `${pathname.replace(/^\/+/, '/')}${search}${hash}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a URL of the app's scheme, or a link to the chain's site, asks for; `isTarget` tells
+ * the targets the subsystems answer.
+ */
 export function appUrlAction(url: string, isTarget: (target: string) => boolean): AppUrlAction | undefined {
+  const path = linkPath(url);
+  if (path !== undefined) return { kind: 'path', path };
   const target = appUrlTarget(url);
   if (target === undefined) return undefined;
   if (isTarget(target)) return { kind: 'target', target };

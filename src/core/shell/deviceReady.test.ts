@@ -20,15 +20,23 @@ const registry = createRegistry([
       reload: { open: (dispatch) => loose(dispatch)('sample/reload') },
     },
     onResume: (dispatch) => loose(dispatch)('sample/refreshPosition'),
+    onPictureRestored: (dispatch, file) =>
+      (dispatch as unknown as (name: string, file: File) => Promise<unknown>)('sample/takePhoto', file),
   },
 ]);
 
 const stops: Array<() => void> = [];
 
-async function setUp(options: FakePlatformOptions = {}) {
+async function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {}) {
   const platform = createFakePlatform(options);
   // No modules: every call is only recorded.
   const store = createAppStore({ platform, modules: {} });
+  const session = {
+    isSignedIn: () => options.signedIn ?? false,
+    token: () => undefined,
+    signOut: async () => undefined,
+  };
+  const withSession = createRegistry([{ ...registry.subsystems[0]!, session }]);
   const calls: Array<[string, unknown]> = [];
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string, arg?: unknown) => {
     calls.push([name, arg]);
@@ -37,7 +45,7 @@ async function setUp(options: FakePlatformOptions = {}) {
   const router = createRouter({ history: createMemoryHistory(), routes: testPages });
   await router.push('/articles');
   const ready = () => {
-    stops.push(onDeviceReady(store, router, document, registry));
+    stops.push(onDeviceReady(store, router, document, withSession));
   };
   return { platform, store, router, calls, ready };
 }
@@ -88,7 +96,7 @@ describe('handleAppUrl', () => {
 });
 
 describe('onDeviceReady', () => {
-  it('logs the open; pause logs the close; resume refreshes the position, logs the open and ticks with the current page', async () => {
+  it('logs the open; pause logs the close; resume runs the resume hooks, logs the open and ticks with the current page', async () => {
     const { platform, router, calls, ready } = await setUp({ withStatusBar: false });
     ready();
     expect(calls).toEqual([['usageLogger/logOpen', undefined]]);
@@ -106,6 +114,22 @@ describe('onDeviceReady', () => {
       ['usageLogger/tick', { page: 'Cabinet' }],
     ]);
   });
+
+  it.each([
+    ['uploads', true, 1],
+    ['leaves', false, 0],
+  ])(
+    '%s a photo that comes back after the system ended the app, signed in = %s',
+    async (_, signedIn, uploads) => {
+      const { platform, calls, ready } = await setUp({ signedIn });
+      ready();
+      const photo = new File([new Uint8Array([1])], 'photo.jpeg', { type: 'image/jpeg' });
+      platform.pictures.restored.emit(photo);
+      expect(calls.filter(([name, arg]) => name === 'sample/takePhoto' && arg === photo)).toHaveLength(
+        uploads,
+      );
+    },
+  );
 
   it.each([
     [

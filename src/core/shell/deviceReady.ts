@@ -58,6 +58,18 @@ export function onDeviceReady(
     }),
   );
 
+  // A picture chosen while the system ended the app goes on as if it had come back at once,
+  // for the customer who chose it.
+  stops.push(
+    platform.pictures.onRestored((file) => {
+      if (!registry.session.isSignedIn(store.getters)) return;
+      for (const { name, run } of registry.pictureHooks())
+        void run(store.dispatch, file).catch(
+          reportFailure(platform.log, `Unable to take the picture to ${name}`),
+        );
+    }),
+  );
+
   if (platform.statusBar) {
     void store
       .dispatch('layout/detachSystemStatusbar', true)

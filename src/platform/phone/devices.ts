@@ -13,7 +13,23 @@ import type {
 import type { PhonePlugins } from './plugins';
 import { logFailure, pluginListener } from './listen';
 
-export function phoneStatusBar(statusBar: PhonePlugins['statusBar'], log: Logger): StatusBar {
+export function phoneStatusBar(
+  statusBar: PhonePlugins['statusBar'],
+  log: Logger,
+  betweenBars = false,
+): StatusBar {
+  if (betweenBars) {
+    // The bar stands over the window's own white background, outside the web view, and keeps no
+    // colour of its own: only dark text shows on it.
+    return {
+      overlayWebView: () => {},
+      styleLight: () =>
+        void statusBar
+          .setStyle({ style: Style.Light })
+          .catch(logFailure(log, 'Unable to style the status bar')),
+      backgroundColor: () => {},
+    };
+  }
   return {
     overlayWebView: (overlay) =>
       void statusBar.setOverlaysWebView({ overlay }).catch(logFailure(log, 'Unable to place the status bar')),

@@ -8,6 +8,8 @@ import { phoneClipboard, phoneDialogs, phoneOpener, phonePictures } from './syst
 import { phonePush } from './push';
 import { browserMapService } from '../map';
 
+const ANDROID_15 = 35;
+
 export interface PhonePlatformOptions {
   platformId: Exclude<PlatformId, 'browser'>;
   baseUrl?: string;
@@ -25,7 +27,7 @@ export async function createPhonePlatform(
   const web = createBrowserPlatform({ baseUrl: options.baseUrl });
   const { log } = web;
   // Only the saved values are needed to start; the rest has a stand-in when the device fails.
-  const [storage, connectivity, identifier, barHeight] = await Promise.all([
+  const [storage, connectivity, identifier, barHeight, androidSdk] = await Promise.all([
     openPhoneStorage(plugins, log),
     phoneConnectivity(plugins.network),
     plugins.device.getId().then(
@@ -36,7 +38,14 @@ export async function createPhonePlatform(
       (info) => info.height,
       () => 0,
     ),
+    plugins.device.getInfo().then(
+      (info) => info.androidSDKVersion ?? 0,
+      () => 0,
+    ),
   ]);
+  // From Android 15 the shell lays the web view out between the system bars (capacitor.config.ts):
+  // nothing of the app lies under the status bar, whatever the app asks of it.
+  const betweenBars = options.platformId === 'android' && androidSdk >= ANDROID_15;
   const position = phonePosition(plugins, log);
   return {
     ...web,
@@ -44,7 +53,9 @@ export async function createPhonePlatform(
       ...web.viewport,
       // Android's web view reports no safe area under an overlaid status bar; the bar's own height
       // stands in. iOS reports its notch through CSS, which is at least the bar.
-      safeAreaTop: () => Math.max(web.viewport.safeAreaTop(), barHeight),
+      safeAreaTop: betweenBars
+        ? () => web.viewport.safeAreaTop()
+        : () => Math.max(web.viewport.safeAreaTop(), barHeight),
     },
     storage,
     connectivity,
@@ -53,12 +64,12 @@ export async function createPhonePlatform(
     position,
     // The map runs in the web view; without a map key its stand-in reads the phone's position.
     map: browserMapService(import.meta.env, position),
-    statusBar: phoneStatusBar(plugins.statusBar, log),
+    statusBar: phoneStatusBar(plugins.statusBar, log, betweenBars),
     keyboard: phoneKeyboard(plugins.keyboard, log),
     opener: phoneOpener(plugins.launcher, log),
     dialogs: phoneDialogs(plugins.dialog),
     clipboard: phoneClipboard(plugins.clipboard),
-    pictures: phonePictures(plugins.camera),
+    pictures: phonePictures(plugins, log),
     push: phonePush(),
   };
 }

@@ -3,6 +3,8 @@ import { createPhonePlatform } from '.';
 import { pluginListener } from './listen';
 import { phonePictures } from './system';
 import { phonePush } from './push';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { createFakePlatform } from '../fake';
 import { PluginDoubles } from './testing';
 
 async function phone(device = new PluginDoubles()) {
@@ -20,6 +22,14 @@ describe('phone position', () => {
     const device = new PluginDoubles();
     device.permission = { location, coarseLocation };
     await expect((await phone(device)).position.authorization()).resolves.toBe(expected);
+  });
+
+  it('asks the device for an approximate reading within the time given, a minute old at most', async () => {
+    const device = new PluginDoubles();
+    await (await phone(device)).position.current(7000);
+    expect(device.positionRequests).toEqual([
+      { timeout: 7000, enableHighAccuracy: false, maximumAge: 60_000 },
+    ]);
   });
 
   it('fails once its time is up even when the device never answers', async () => {
@@ -84,6 +94,24 @@ describe('phone safe area', () => {
   });
 });
 
+describe('Android 15 and later, the web view between the system bars', () => {
+  it.each([
+    ['Android 14', 34, 24, { overlays: false, light: true, background: '#005B4C' }],
+    ['Android 15', 35, 0, { overlays: true, light: false, background: '' }],
+    ['Android 16', 36, 0, { overlays: true, light: false, background: '' }],
+  ])('%s: top inset %s, and the status bar as the app asks or left over white', async (_, sdk, top, bar) => {
+    const device = new PluginDoubles();
+    device.androidSdk = sdk;
+    const platform = await phone(device);
+    expect(platform.viewport.safeAreaTop()).toBe(top);
+    platform.statusBar?.overlayWebView(false);
+    platform.statusBar?.styleLight(true);
+    platform.statusBar?.backgroundColor('#005B4C');
+    await Promise.resolve();
+    expect(device.bar).toMatchObject(bar);
+  });
+});
+
 describe('phone connectivity', () => {
   it('starts from the device state and reports only real changes', async () => {
     const device = new PluginDoubles();
@@ -118,20 +146,63 @@ describe('plugin listeners', () => {
 });
 
 describe('phone picture chooser', () => {
+  const blob = async () => new Blob([new Uint8Array([1])]);
+  const chooser = (device: PluginDoubles, log = createFakePlatform().log) =>
+    phonePictures(device.plugins, log, blob);
+
+  it('asks for a file by its address, from the camera or the gallery as the customer picks', async () => {
+    const device = new PluginDoubles();
+    await chooser(device).choose();
+    // Base64 or a single source would drop or refuse photos on a device without a test noticing.
+    expect(device.photoRequests).toEqual([
+      expect.objectContaining({
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Prompt,
+        correctOrientation: true,
+      }),
+    ]);
+  });
+
   it('passes on a failure that is not a dismissal', async () => {
     const device = new PluginDoubles();
     device.photo = new Error('Unable to access camera, user denied permission request');
-    await expect(phonePictures(device.plugins.camera).choose()).rejects.toThrow(/denied permission/);
+    await expect(chooser(device).choose()).rejects.toThrow(/denied permission/);
   });
 
   it('names the file by the format the camera gives when the web view does not type it', async () => {
     const device = new PluginDoubles();
     device.photo = { webPath: 'capacitor://localhost/_capacitor_file_/a.png', format: 'png', saved: false };
-    const file = await phonePictures(
-      device.plugins.camera,
-      async () => new Blob([new Uint8Array([1])]),
-    ).choose();
+    const file = await chooser(device).choose();
     expect([file?.name, file?.type]).toEqual(['photo.png', 'image/png']);
+  });
+
+  it("hands on a photo taken before Android ended the app, and only the camera's", async () => {
+    const device = new PluginDoubles();
+    const got: File[] = [];
+    chooser(device).onRestored((file) => got.push(file));
+    await Promise.resolve();
+    const photo = { webPath: 'capacitor://localhost/_capacitor_file_/b.jpeg', format: 'jpeg', saved: false };
+    device.app.emit('appRestoredResult', {
+      // Another plugin's result, even one shaped like a photo, is not a profile photo.
+      pluginId: 'Camera',
+      methodName: 'pickImages',
+      success: true,
+      data: { ...photo, format: 'png' },
+    });
+    device.app.emit('appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: false,
+      error: { message: 'User cancelled photos app' },
+    });
+    device.app.emit('appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: photo,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(got.map((file) => [file.name, file.type])).toEqual([['photo.jpeg', 'image/jpeg']]);
   });
 });
 
@@ -151,8 +222,9 @@ describe('phone opener', () => {
 describe('phone push client', () => {
   function shell() {
     const registered: string[] = [];
+    const configured: unknown[] = [];
     const plugin = {
-      onDeviceReady: () => {},
+      onDeviceReady: (config: unknown) => void configured.push(config),
       getPushwooshHWID: (ok: (hwid: string) => void) => ok('hwid-1'),
       registerDevice: (ok: (status: { pushToken: string }) => void) => {
         registered.push('register');
@@ -165,8 +237,16 @@ describe('phone push client', () => {
         require: (id: string) => (id === 'pushwoosh-cordova-plugin.PushNotification' ? plugin : undefined),
       },
     });
-    return { target, doc: new EventTarget(), registered };
+    return { target, doc: new EventTarget(), registered, configured };
   }
+
+  it('starts the client with the application code and the sender number of the push channel', async () => {
+    const { target, doc, configured } = shell();
+    const started = phonePush(target, doc).initialise({ appCode: 'AB12C-3DE45', senderId: '123456789012' });
+    doc.dispatchEvent(new Event('deviceready'));
+    await started;
+    expect(configured).toEqual([{ appid: 'AB12C-3DE45', projectid: '123456789012' }]);
+  });
 
   it('waits for Cordova to load its plugins, then reaches the plugin', async () => {
     const { target, doc, registered } = shell();

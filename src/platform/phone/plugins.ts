@@ -17,18 +17,18 @@ import type { NativeSettingsPlugin } from 'capacitor-native-settings';
  * so a test double that takes their place has their exact shape.
  */
 export interface PhonePlugins {
-  app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+  app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getState'>;
   launcher: Pick<AppLauncherPlugin, 'openUrl'>;
   camera: Pick<CameraPlugin, 'getPhoto'>;
   clipboard: Pick<ClipboardPlugin, 'write'>;
-  device: Pick<DevicePlugin, 'getId'>;
+  device: Pick<DevicePlugin, 'getId' | 'getInfo'>;
   dialog: Pick<DialogPlugin, 'alert' | 'confirm'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
   keyboard: Pick<KeyboardPlugin, 'addListener' | 'hide'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor' | 'getInfo'>;
-  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'set' | 'removeItem'>;
   settings: Pick<NativeSettingsPlugin, 'open'>;
 }
 

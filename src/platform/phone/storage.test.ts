@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../fake';
-import { openPhoneStorage } from './storage';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { INSTALL_MARK, LOCKED_RETRY_MS, openPhoneStorage } from './storage';
 import { PluginDoubles } from './testing';
 
 const SESSION = '{"token":"t-1f9c"}';
@@ -82,13 +83,96 @@ describe('phone key-value store', () => {
     expect((await open(device)).storage.get('user')).toBeNull();
   });
 
-  it('starts signed out, and says so, when the secure store cannot be read', async () => {
+  it('reads a session it could not read at start again when the app comes back, and keeps it on the device', async () => {
     const device = new PluginDoubles();
     device.secure.set('user', SESSION);
     device.failSecureReads = true;
     const { storage, logged } = await open(device);
     expect(storage.get('user')).toBeNull();
     expect(logged).toContainEqual(['error', 'Unable to read a saved value from secure storage', 'user']);
+    expect(device.secure.get('user')).toBe(SESSION);
+
+    device.setActive(false);
+    device.setActive(true);
+    await storage.flushed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.get('user')).toBeNull();
+
+    device.failSecureReads = false;
+    device.setActive(false);
+    device.setActive(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.get('user')).toBe(SESSION);
+  });
+
+  it('waits for the foreground when woken on a locked phone, and starts signed in once it can read', async () => {
+    const device = new PluginDoubles();
+    device.secure.set('user', SESSION);
+    device.failSecureReads = true;
+    device.active = false;
+    let opened: Awaited<ReturnType<typeof open>> | null = null;
+    const opening = open(device).then((result) => (opened = result));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toBeNull();
+
+    device.failSecureReads = false;
+    device.setActive(true);
+    const { storage } = await opening;
+    expect(storage.get('user')).toBe(SESSION);
+  });
+
+  it('starts in the background too once a later read succeeds, without waiting for the foreground', async () => {
+    vi.useFakeTimers();
+    const device = new PluginDoubles();
+    device.secure.set('user', SESSION);
+    device.failSecureReads = true;
+    device.active = false;
+    const opening = open(device);
+    await vi.advanceTimersByTimeAsync(LOCKED_RETRY_MS);
+    device.failSecureReads = false;
+    await vi.advanceTimersByTimeAsync(LOCKED_RETRY_MS);
+    expect((await opening).storage.get('user')).toBe(SESSION);
+    vi.useRealTimers();
+  });
+
+  it('keeps a session signed in during the run over one read late from the device', async () => {
+    const device = new PluginDoubles();
+    device.secure.set('user', '{"token":"old"}');
+    device.failSecureReads = true;
+    const { storage } = await open(device);
+    storage.set('user', SESSION);
+    device.failSecureReads = false;
+    device.setActive(false);
+    device.setActive(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.get('user')).toBe(SESSION);
+  });
+
+  it.each([
+    ['a fresh install', [], null],
+    ['an update from a version without the mark', [['currentCityTitle', 'Томск']], SESSION],
+  ] as const)('on %s the session the Keychain kept from before is %s', async (_, saved, expected) => {
+    const device = new PluginDoubles();
+    device.preferences.clear();
+    for (const [key, value] of saved) device.preferences.set(key, value);
+    device.secure.set('user', SESSION);
+    const { storage } = await open(device);
+    expect(storage.get('user')).toBe(expected);
+    expect(device.secure.get('user') ?? null).toBe(expected);
+    expect(storage.keys()).not.toContain(INSTALL_MARK);
+    // Marked now: the next start is not a fresh install.
+    device.secure.set('user', SESSION);
+    expect((await open(device)).storage.get('user')).toBe(SESSION);
+  });
+
+  it('writes the session readable after the first unlock, on this device only, never synced', async () => {
+    const { device, storage } = await open();
+    storage.set('user', SESSION);
+    await storage.flushed();
+    expect(device.secureWrites.get('user')).toEqual({
+      access: KeychainAccess.afterFirstUnlockThisDeviceOnly,
+      sync: false,
+    });
   });
 
   it('keeps a refused write in memory for the run and logs it by key', async () => {

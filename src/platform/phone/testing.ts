@@ -1,8 +1,11 @@
 // Small doubles of the Capacitor plugins, shaped like their documented calls, for tests.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Photo } from '@capacitor/camera';
+import type { ImageOptions, Photo } from '@capacitor/camera';
+import type { PositionOptions } from '@capacitor/geolocation';
+import type { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { Style } from '@capacitor/status-bar';
 import type { PhonePlugins } from './plugins';
+import { INSTALL_MARK } from './storage';
 
 type Listener = (event?: unknown) => void;
 type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
@@ -32,9 +35,18 @@ export class PluginDoubles {
   readonly app = new Events();
   readonly keyboardEvents = new Events();
   readonly networkEvents = new Events();
-  /** Plain preferences and the secure store, as the device keeps them. */
-  readonly preferences = new Map<string, string>();
+  /** Plain preferences and the secure store, as the device keeps them: an app that has run before. */
+  readonly preferences = new Map<string, string>([[INSTALL_MARK, '1']]);
   readonly secure = new Map<string, string>();
+  /** How each secure value was last written: its Keychain access and whether it syncs to iCloud. */
+  readonly secureWrites = new Map<
+    string,
+    { access: KeychainAccess | undefined; sync: boolean | undefined }
+  >();
+  /** The app is in the foreground (the App plugin's state). */
+  active = true;
+  /** The Android API level the device reports; none on iOS. */
+  androidSdk: number | undefined = 34;
   failPreferenceWrites = false;
   failSecureWrites = false;
   failSecureReads = false;
@@ -66,6 +78,9 @@ export class PluginDoubles {
   readonly copied: string[] = [];
   readonly settingsOpened: unknown[] = [];
   readonly permissionRequests: unknown[] = [];
+  /** The options of every camera and position call, as the plugins got them. */
+  readonly photoRequests: ImageOptions[] = [];
+  readonly positionRequests: Array<PositionOptions | undefined> = [];
   keyboardHidden = 0;
   exits = 0;
 
@@ -73,6 +88,7 @@ export class PluginDoubles {
     app: {
       addListener: this.app.add as PhonePlugins['app']['addListener'],
       exitApp: async () => void (this.exits += 1),
+      getState: async () => ({ isActive: this.active }),
     },
     launcher: {
       openUrl: async ({ url }) => {
@@ -81,13 +97,21 @@ export class PluginDoubles {
       },
     },
     camera: {
-      getPhoto: async () => {
+      getPhoto: async (options) => {
+        this.photoRequests.push(options);
         if (this.photo instanceof Error) throw this.photo;
         return this.photo;
       },
     },
     clipboard: { write: async ({ string }) => void this.copied.push(string ?? '') },
-    device: { getId: async () => ({ identifier: this.deviceId }) },
+    device: {
+      getId: async () => ({ identifier: this.deviceId }),
+      getInfo: async () =>
+        ({
+          platform: this.androidSdk === undefined ? 'ios' : 'android',
+          androidSDKVersion: this.androidSdk,
+        }) as Awaited<ReturnType<PhonePlugins['device']['getInfo']>>,
+    },
     dialog: {
       alert: async ({ message }) => void this.alerts.push(message),
       confirm: async ({ message }) => {
@@ -96,7 +120,8 @@ export class PluginDoubles {
       },
     },
     geolocation: {
-      getCurrentPosition: () => {
+      getCurrentPosition: (options) => {
+        this.positionRequests.push(options);
         const reading = this.reading;
         if (reading === 'hang') return new Promise(() => {});
         if (reading instanceof Error) return Promise.reject(reading);
@@ -149,8 +174,11 @@ export class PluginDoubles {
         if (this.failSecureReads) throw new Error('keychain locked');
         return this.secure.get(key) ?? null;
       },
-      setItem: (key, value) =>
-        refusing(() => this.failSecureWrites).then(() => void this.secure.set(key, value)),
+      set: (key, value, _convertDate, sync, access) =>
+        refusing(() => this.failSecureWrites).then(() => {
+          this.secure.set(key, String(value));
+          this.secureWrites.set(key, { access, sync });
+        }),
       removeItem: (key) => refusing(() => this.failSecureWrites).then(() => void this.secure.delete(key)),
     },
     settings: {
@@ -160,6 +188,14 @@ export class PluginDoubles {
       },
     },
   };
+
+  /** Plays the app coming to the foreground or leaving it (the App plugin's events). */
+  setActive(active: boolean): void {
+    this.active = active;
+    this.app.emit('appStateChange', { isActive: active });
+    if (active) this.app.emit('resume');
+    else this.app.emit('pause');
+  }
 
   /** Plays the network plugin reporting a change. */
   setConnected(connected: boolean): void {
