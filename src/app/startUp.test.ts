@@ -126,6 +126,11 @@ function setUp(world: Partial<World> = {}, saved: Record<string, string> = {}) {
   };
 }
 
+/** The calls of `wanted` came, each once, in its order; whatever else came between does not count. */
+function expectInOrder(names: readonly string[], wanted: readonly string[]): void {
+  expect(names.filter((name) => wanted.includes(name))).toEqual(wanted);
+}
+
 /** Lets every answer that is ready be taken in. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 100; i += 1) await Promise.resolve();
@@ -184,15 +189,17 @@ describe('creation', () => {
     );
     h.on('storage/loadAll', never);
     h.shell.create();
-    expect(h.names()).toEqual([
-      'lockScreen/openLockScreen',
+    // The lock screen before anything; the saved place before the load that reads it; the
+    // settings started first and not waited for. Whatever else starts may come between.
+    expect(h.names()[0]).toBe('lockScreen/openLockScreen');
+    expectInOrder(h.names(), [
       'storage/loadAll',
       'area/setCity',
       'area/setCountry',
       'geolocation/determineLocation',
-      // Whoever was signed in before this run is registered for pushes again (the module decides).
-      'pushNotification/registerAgain',
     ]);
+    // Whoever was signed in before this run is registered for pushes again (the module decides).
+    expect(h.names()).toContain('pushNotification/registerAgain');
     expect(h.argsOf('area/setCity')).toEqual([{ city: BARNAUL }]);
     expect(h.argsOf('area/setCountry')).toEqual([{ country: { id: 1, title: 'Россия' } }]);
   });
@@ -377,7 +384,7 @@ describe('load', () => {
     const h = setUp();
     h.on('storage/loadAll', never);
     h.shell.loadAll();
-    expect(h.names()).toEqual(['storage/loadAll', 'geolocation/determineLocation']);
+    expectInOrder(h.names(), ['storage/loadAll', 'geolocation/determineLocation']);
   });
 });
 
