@@ -70,6 +70,8 @@ test('a first start in Барнаул ends with the nearest bar active and saved
 });
 
 test('the bars screen: map and list, a marker tapped, the city changed', async ({ page }) => {
+  // The longest journey: zooming step by step takes a good part of the default 30 s on a busy machine.
+  test.slow();
   const errors = watchErrors(page);
   await firstStart(page);
   const dialog = await openBars(page);
