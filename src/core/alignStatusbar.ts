@@ -1,6 +1,9 @@
 import type { Platform } from '@/platform';
 import type { AppDispatch } from '@/core/store';
-import { StatusBarTheme, type LayoutState } from './layout.store';
+import { STATUS_BAR_THEME_DELAY_MS, StatusBarTheme, type LayoutState } from './layout.store';
+
+/** The shell settles on screen before the bar is measured. */
+const SETTLE_MS = 500;
 
 export interface AlignStatusbarContext {
   dispatch: AppDispatch;
@@ -17,14 +20,14 @@ export async function alignStatusbar({ dispatch, state, platform }: AlignStatusb
   const wait = (ms: number): Promise<void> =>
     new Promise((resolve) => void platform.clock.setTimeout(resolve, ms));
 
-  await wait(500);
+  await wait(SETTLE_MS);
   if (platform.statusBar && state.isStatusbarCheckNeeded) {
     await dispatch('layout/detachSystemStatusbar', false);
-    await wait(250);
+    await wait(STATUS_BAR_THEME_DELAY_MS);
     const attached = platform.viewport.visibleHeight();
     await dispatch('layout/detachSystemStatusbar', true);
     await dispatch('layout/changeStatusBarTheme', StatusBarTheme.DEFAULT);
-    await wait(250);
+    await wait(STATUS_BAR_THEME_DELAY_MS);
     const difference = platform.viewport.visibleHeight() - attached;
     await dispatch('layout/doStatusbarCheck', { height: Math.abs(difference) });
   } else if (!state.isStatusbarCheckNeeded) {

@@ -2,6 +2,9 @@ import { defineModule, type ActionContext } from '@/core/store/defineModule';
 import type { Platform } from '@/platform';
 import { scrollPageBody } from './pageBody';
 
+/** How long a screen waits before it changes the status bar's theme, so the bar follows what settled. */
+export const STATUS_BAR_THEME_DELAY_MS = 250;
+
 /** Theme names; `DEFAULT` is the same theme as `LIGHT`. */
 export const StatusBarTheme = {
   LIGHT: 'LIGHT',
