@@ -62,3 +62,38 @@ test('a product card reached by the keyboard comes into view below the sticky ca
   await expectNoSeriousViolations(page);
   expect(errors).toEqual([]);
 });
+
+test('while a sheet is open the page behind it is out of reach, for the keyboard and screen readers alike', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, FAILED_REQUESTS);
+  await openAsGuest(page, '/?modal=modal/about');
+  const sheet = page.locator('[data-modal-id="modal/about"]');
+  await expect(sheet.getByRole('dialog')).toBeVisible();
+  const tabs = page.getByRole('navigation', { name: 'Основные разделы' });
+  const outOfReach = (selector: string) =>
+    page.evaluate((s) => !!document.querySelector(s)?.closest('[inert]'), selector);
+  expect(await outOfReach('.base-navigation')).toBe(true);
+  expect(await outOfReach('.base-layout__body')).toBe(true);
+  expect(await outOfReach('[data-modal-id="modal/about"] [role="dialog"]')).toBe(false);
+  // The keyboard goes round the sheet's own controls only (and out to the browser after the last).
+  const outside: string[] = [];
+  for (let step = 0; step < 12; step++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest('[data-modal-id="modal/about"]')) return '';
+      return active.outerHTML.slice(0, 80);
+    });
+    if (at) outside.push(at);
+  }
+  expect(outside).toEqual([]);
+  await expectNoSeriousViolations(page);
+
+  await sheet.getByRole('button', { name: 'Закрыть' }).first().click();
+  await expect(sheet).toBeHidden();
+  expect(await outOfReach('.base-navigation')).toBe(false);
+  await expect(tabs.getByRole('link', { name: 'Акции' })).toBeVisible();
+  expect(await page.locator('[inert]').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
