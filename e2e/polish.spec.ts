@@ -97,3 +97,50 @@ test('while a sheet is open the page behind it is out of reach, for the keyboard
   expect(await page.locator('[inert]').count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+test('the bars map opens on all the city’s bars above the sheet, marks the customer, and the sheet covers its controls', async ({
+  page,
+  context,
+}) => {
+  const errors = watchErrors(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 53.3481, longitude: 83.7798 });
+  await openAsGuest(page, '/');
+  await page.locator('[data-test="home-bar"]').click();
+  const dialog = page.getByRole('dialog', { name: 'Кофе-бары' });
+  await expect(dialog.locator('[data-test="bar-full-card"]')).toContainText('пр. Ленина, 61');
+  await expect(page.getByRole('img', { name: 'Вы здесь' })).toBeVisible();
+
+  // Without a single zoom: every bar with a place, as a pin or in a cluster, stands over the open map.
+  const shown = async () => {
+    const sheetTop = (await box(page.locator('.bars__sheet'))).y;
+    const counts = await page.locator('.map-pin, .map-cluster').evaluateAll(
+      (elements, top) =>
+        elements
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.bottom <= top && r.top >= 0 && r.left >= 0 && r.right <= window.innerWidth;
+          })
+          .map((el) => (el.classList.contains('map-cluster') ? Number(el.textContent) : 1)),
+      sheetTop,
+    );
+    return counts.reduce((sum, n) => sum + n, 0);
+  };
+  await expect.poll(shown, { timeout: 5000 }).toBe(7);
+  await expectNoSeriousViolations(page);
+
+  // The list sheet drawn up over the map covers its zoom buttons instead of lying under them.
+  await page.getByRole('button', { name: 'Вернуться к списку' }).click();
+  await page.locator('[data-test="bars-sheet"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const zoom = page.getByRole('button', { name: 'Отдалить' });
+  await expect
+    .poll(async () => {
+      const b = await box(zoom);
+      return page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.bars__sheet'),
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+    })
+    .toBe(true);
+  expect(errors).toEqual([]);
+});
