@@ -144,3 +144,61 @@ test('the bars map opens on all the city’s bars above the sheet, marks the cus
     .toBe(true);
   expect(errors).toEqual([]);
 });
+
+/** Holds the answers whose address matches until `release` is called. */
+async function holdAnswers(page: Page, address: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(address, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const slowScreens = [
+  {
+    name: 'the promos list',
+    path: '/articles',
+    signedIn: false,
+    answers: /\/api\/promos\?/,
+    // Two card skeletons, under the page's own heading.
+    during: async (page: Page) => {
+      await expect(page.getByRole('heading', { name: 'Акции' })).toBeVisible();
+      await expect(page.locator('.articles .ui-preloader__card')).toHaveCount(2);
+    },
+    after: (page: Page) => page.locator('.article-card').first(),
+  },
+  {
+    name: 'promo codes',
+    path: '/promocodes',
+    signedIn: true,
+    answers: /\/api\/promoCodes$/,
+    // A 243 px block and four rows of 81 px, with the way back.
+    during: async (page: Page) => {
+      const loading = page.locator('[data-test="promo-codes-loading"]');
+      await expect(loading.getByRole('button', { name: 'Назад' })).toBeVisible();
+      const heights = await loading
+        .locator('.ui-preloader__row')
+        .evaluateAll((rows) => rows.map((row) => Math.round(row.getBoundingClientRect().height)));
+      expect(heights).toEqual([243, 81, 81, 81, 81]);
+    },
+    after: (page: Page) => page.getByLabel('Введите промокод'),
+  },
+];
+
+for (const screen of slowScreens) {
+  test(`${screen.name} draws its skeleton while its answer is slow, then the content`, async ({ page }) => {
+    const errors = watchErrors(page);
+    const release = await holdAnswers(page, screen.answers);
+    if (screen.signedIn) await openSignedIn(page, await signInFresh(page.request), screen.path);
+    else await openAsGuest(page, screen.path);
+    await screen.during(page);
+    await expectNoSeriousViolations(page);
+    release();
+    await expect(screen.after(page)).toBeVisible();
+    await expect(page.locator('.ui-preloader')).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+    expect(errors).toEqual([]);
+  });
+}
