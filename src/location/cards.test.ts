@@ -100,6 +100,18 @@ describe('the bar card', () => {
     else expect(shown.text()).toBe(time === 'computed' ? bar!.duration : time);
     await wrapper.get('[data-test="address-card"]').trigger('click');
     expect(h.store.getters['coffeeBars/isBarsModalOpened']).toBe(true);
+    // Its name starts with the words it shows, in their order (label in name).
+    const card = wrapper.get('[data-test="address-card"]');
+    const wordsOf = (text: string) => text.split(/[\s,.]+/).filter(Boolean);
+    const visible = wordsOf(
+      card
+        .findAll('.address-card__main > *, .address-card__travel > *')
+        .map((el) => el.text())
+        .join(' '),
+    );
+    const name = card.attributes('aria-label')!;
+    expect(wordsOf(name).slice(0, visible.length)).toEqual(visible);
+    expect(name).toMatch(/^Барнаул, пр\. Ленина, 10.*\. Открыть кофе-бары на карте$/);
   });
 });
 
