@@ -26,6 +26,7 @@ test('offline, the banner pushes the page down instead of covering the bell', as
   await openSignedIn(page, token, '/');
   const bell = page.getByRole('button', { name: /Оповещения/ });
   await expect(bell).toBeVisible();
+  await expect(page.locator('[data-test="product-card"]').first()).toBeVisible();
 
   await context.setOffline(true);
   const banner = page.getByText('Нет соединения');
@@ -34,6 +35,16 @@ test('offline, the banner pushes the page down instead of covering the bell', as
     .poll(async () => (await box(bell)).y - ((await box(banner)).y + (await box(banner)).height))
     .toBeGreaterThanOrEqual(0);
   await expectNoSeriousViolations(page);
+  // Scrolled down, the category bar sticks below the banner too.
+  const bar = page.getByRole('navigation', { name: 'Категории меню' });
+  await expect(bar).toBeAttached();
+  const stuckBelowBanner = async () => {
+    await page.locator('.base-layout__body').evaluate((body) => body.scrollTo(0, 1500));
+    const top = (await box(bar)).y;
+    const bannerBottom = (await box(banner)).y + (await box(banner)).height;
+    return top >= bannerBottom && top < bannerBottom + 40;
+  };
+  await expect.poll(stuckBelowBanner).toBe(true);
   await context.setOffline(false);
   await expect(banner).toBeHidden();
   expect(errors).toEqual([]);
@@ -202,3 +213,22 @@ for (const screen of slowScreens) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a tapped tab shows no focus ring; one reached by the keyboard does', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openAsGuest(page, '/');
+  const tabs = page.getByRole('navigation', { name: 'Основные разделы' });
+  const ring = (name: string) =>
+    tabs.getByRole('link', { name }).evaluate((tab) => {
+      const style = getComputedStyle(tab);
+      return tab.matches(':focus') && (style.boxShadow !== 'none' || style.outlineStyle !== 'none');
+    });
+  await tabs.getByRole('link', { name: 'Акции' }).tap();
+  await expect(page).toHaveURL(/\/articles$/);
+  expect(await ring('Акции')).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect(tabs.getByRole('link', { name: 'Кабинет' })).toBeFocused();
+  expect(await ring('Кабинет')).toBe(true);
+  await expectNoSeriousViolations(page);
+  expect(errors).toEqual([]);
+});
