@@ -132,13 +132,13 @@ describe('the map', () => {
     expect(view.points.get('1')!.label).toMatch(/^Кофе-бар, пр\. Ленина, 10, /);
   });
 
-  it('opens on the whole city with the active bar marked, then centres on each bar chosen', async () => {
+  it('reports a tapped marker and starts centred on the active one', async () => {
     const h = setUpLocation();
     const bars = normalizeBars([record({ id: 1 }), record({ id: 2, latitude: 53.37 })], here);
     wrapper = await mountWith(BarsMap, h, { markers: bars, activeMarker: bars[1] });
     const view = h.platform.map.views[0]!;
-    expect(view.fitted).toBe(1);
-    expect(view.centre).toBeNull();
+    expect(view.centre).toEqual({ center: [53.37, 83.76], zoom: 18, durationMs: 300 });
+    expect(view.fitted).toBe(0);
     expect(view.points.get('2')!.image).toEqual(ACTIVE_IMAGE);
     expect(view.points.get('1')!.caption).toBe('пр. Ленина, 10');
 
@@ -149,9 +149,9 @@ describe('the map', () => {
     ]);
     await wrapper.setProps({ activeMarker: bars[0] });
     expect(view.centre).toEqual({ center: [53.36, 83.76], zoom: 18, durationMs: 300 });
-    // Markers placed anew later (a new position) centre on the active bar.
+    // Markers placed anew (a new position) keep the active bar marked and centred.
     await wrapper.setProps({ markers: [...bars] });
-    expect(view.fitted).toBe(1);
+    expect(view.fitted).toBe(0);
     expect(view.points.get('1')!.image).toEqual(ACTIVE_IMAGE);
   });
 
