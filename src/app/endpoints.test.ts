@@ -68,6 +68,13 @@ const endpoints: Record<string, Endpoint> = {
     kept: { forced: 60 },
     call: (t) => t.dispatch('area/loadCountries'),
   },
+  'cities of a country': {
+    method: 'GET',
+    path: 'cities',
+    token: false,
+    kept: { forced: 60 },
+    call: (t) => t.dispatch('area/loadCities', { countryId: 1 }),
+  },
   'city search': {
     method: 'GET',
     path: 'cities',
