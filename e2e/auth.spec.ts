@@ -160,6 +160,12 @@ test('after a wrong code the field is ready for the next one, typed at once or a
   const wrong = (shift: number) => String((Number(code) + shift) % 10_000).padStart(4, '0');
 
   await codeField(page).tap();
+  // Backspace takes one digit a press, never one of the mask's blanks.
+  await page.keyboard.type('12');
+  await page.keyboard.press('Backspace');
+  await expect(codeField(page)).toHaveValue('1 • • •');
+  await page.keyboard.press('Backspace');
+  await expect(codeField(page)).toHaveValue('• • • •');
   await page.keyboard.type(wrong(1));
   await expect(codeField(page)).toHaveAccessibleDescription('Неверный код, осталось попыток: 4');
   await expect(codeField(page)).toBeFocused();

@@ -250,6 +250,10 @@ describe('the code step', () => {
     const input = field.element as HTMLInputElement;
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, input.value.length]);
+    // A tap among its digits selects it whole again.
+    input.setSelectionRange(1, 1);
+    await field.trigger('click');
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, input.value.length]);
   });
 
   it('signs in with the 4 digits and the friend code, opens the cabinet and closes', async () => {

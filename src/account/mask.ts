@@ -8,8 +8,6 @@ export interface MaskSettings {
   showMaskOnHover?: boolean;
   clearMaskOnLostFocus?: boolean;
   autoUnmask?: boolean;
-  /** Where a tap puts the caret: "select" selects the whole text; the default, after the last digit typed. */
-  positionCaretOnClick?: 'lvp' | 'select' | 'ignore' | 'none';
 }
 
 export interface AppliedMask {
