@@ -202,6 +202,21 @@ describe('NativeModal', () => {
     expect(t.wrapper.find('.native-modal').classes()).not.toContain('native-modal_faded');
   });
 
+  it.each([
+    ['arrives, the modal gone', '/static/5', '/static/5'],
+    ['is refused: the address no longer names the modal', '/cabinet', '/articles'],
+  ])('a link followed out of the modal as it closes %s', async (_, link, arrived) => {
+    const t = (current = await mountModals('/articles'));
+    t.shown.A.value = true;
+    await flushPromises();
+    // As a card inside does: navigate, then have the owner close the modal.
+    void t.router.push(link);
+    t.shown.A.value = false;
+    await flushPromises();
+    expect(t.router.currentRoute.value.fullPath).toBe(arrived);
+    expect(t.store.getters['nativeModal/getActiveModals']).toEqual([]);
+  });
+
   it('books the time before a modal to the page and the time it was open to the modal', async () => {
     const t = (current = await mountModals());
     t.wait(3000);
