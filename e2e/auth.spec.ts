@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { sessionLeftOver, storeSnapshot } from './session';
+import { FAILED_REQUESTS, watchErrors } from './errors';
 
 // Every test signs in its own phone: the service allows one code per phone per minute.
 function freshPhone(): { typed: string; digits: string } {
@@ -134,4 +135,52 @@ test("the resend button counts down, becomes usable, and an early resend shows t
   await resend.click();
   await expect(page.getByRole('alert')).toContainText('Новый код можно запросить через');
   await expect(codeField(page)).toBeEnabled();
+});
+
+test('after a wrong code the field is ready for the next one, typed at once or after a tap', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page, FAILED_REQUESTS);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/security'))
+      sent.push(new URLSearchParams(r.postData() ?? '').get('code') ?? '');
+  });
+  const phone = freshPhone();
+  await openSignIn(page);
+  // Fast typing right after a tap: the digits fill the mask from its start.
+  await phoneField(page).tap();
+  await page.keyboard.type(phone.typed);
+  await expect(phoneField(page)).toHaveValue(
+    `(${phone.typed.slice(0, 3)}) ${phone.typed.slice(3, 6)}-${phone.typed.slice(6, 8)}-${phone.typed.slice(8)}`,
+  );
+  await next(page).click();
+  const code = await lastCode(request, phone.digits);
+  const wrong = (shift: number) => String((Number(code) + shift) % 10_000).padStart(4, '0');
+
+  await codeField(page).tap();
+  // Backspace takes one digit a press, never one of the mask's blanks.
+  await page.keyboard.type('12');
+  await page.keyboard.press('Backspace');
+  await expect(codeField(page)).toHaveValue('1 • • •');
+  await page.keyboard.press('Backspace');
+  await expect(codeField(page)).toHaveValue('• • • •');
+  await page.keyboard.type(wrong(1));
+  await expect(codeField(page)).toHaveAccessibleDescription('Неверный код, осталось попыток: 4');
+  await expect(codeField(page)).toBeFocused();
+  const selection = () =>
+    codeField(page).evaluate((e: HTMLInputElement) => [e.selectionStart, e.selectionEnd, e.value]);
+  await expect.poll(selection).toEqual([0, '9 9 9 9'.length, wrong(1)]);
+  await expectNoSeriousViolations(page);
+
+  // A tap takes the whole refused code: the next one replaces it.
+  await codeField(page).tap();
+  await page.keyboard.type(wrong(2));
+  await expect(codeField(page)).toHaveAccessibleDescription('Неверный код, осталось попыток: 3');
+  // Typed straight away, without a tap.
+  await page.keyboard.type(code);
+  await expect(page).toHaveURL(/\/cabinet$/);
+  expect(sent).toEqual([wrong(1), wrong(2), code]);
+  expect(errors).toEqual([]);
 });

@@ -26,7 +26,7 @@ async function openBars(page: Page) {
 
 /** Pins on the map plus the bars gathered in its clusters. */
 async function barsOnMap(page: Page): Promise<number> {
-  const pins = await page.locator('img.map-pin').count();
+  const pins = await page.locator('.map-pin').count();
   const clusters = await page.locator('.map-cluster').allTextContents();
   return pins + clusters.reduce((sum, text) => sum + Number(text), 0);
 }
@@ -70,7 +70,7 @@ test('a first start in Барнаул ends with the nearest bar active and saved
 });
 
 test('the bars screen: map and list, a marker tapped, the city changed', async ({ page }) => {
-  // The longest journey: zooming step by step takes a good part of the default 30 s on a busy machine.
+  // A long walk (zooming step by step, the photo viewer, another city): room for a busy machine.
   test.slow();
   const errors = watchErrors(page);
   await firstStart(page);
@@ -119,8 +119,8 @@ test('the bars screen: map and list, a marker tapped, the city changed', async (
     const box = await pin.boundingBox();
     const map = await page.locator('[data-test="bars-map"]').boundingBox();
     if (!box || !map) return Infinity;
-    // The active pin stands 63 px right and 81 px down from its corner.
-    return Math.hypot(box.x + 63 - (map.x + map.width / 2), box.y + 81 - (map.y + map.height / 2));
+    // The active pin's tappable box stands 26 px left of and 78 px above its point.
+    return Math.hypot(box.x + 26 - (map.x + map.width / 2), box.y + 78 - (map.y + map.height / 2));
   };
   await expect.poll(centred).toBeLessThan(3);
   await page.screenshot({ path: 'test-results/bars-card.png' });

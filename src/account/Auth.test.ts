@@ -270,6 +270,14 @@ describe('the code step', () => {
     expect(document.getElementById(field.attributes('aria-describedby') ?? '')?.textContent).toBe(message);
     expect(field.attributes('disabled')).toBeUndefined();
     expect(h.store.getters['user/isAuth']).toBe(false);
+    // Ready for the next try: focused, the refused code selected to be typed over.
+    const input = field.element as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, input.value.length]);
+    // A tap among its digits selects it whole again.
+    input.setSelectionRange(1, 1);
+    await field.trigger('click');
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, input.value.length]);
   });
 
   it('signs in with the 4 digits and the friend code, opens the cabinet and closes', async () => {

@@ -29,6 +29,11 @@ describe('sending', () => {
     ]);
   });
 
+  it('keys a GET whose query encodes to nothing without a trailing "?"', async () => {
+    await ApiRequest.cache().get('storage', { code: undefined });
+    expect(cacheKeys()).toEqual(['__cache__request__storage']);
+  });
+
   it('form-encodes bodies with their content type and passes FormData through', async () => {
     api.platform.http.json('POST', 'security', { token: 't' });
     api.platform.http.json('POST', 'users/avatar', { ok: true });
@@ -127,10 +132,13 @@ describe('cache lifetime', () => {
 });
 
 describe('cached PUT', () => {
-  it('keys an empty body as request__users/bonuses', async () => {
+  it.each([
+    ['no body', undefined],
+    ['an empty form, as the bonus recount sends it', {}],
+  ])('keys a PUT with %s as request__users/bonuses', async (_, body) => {
     api.setToken('t');
     api.platform.http.json('PUT', 'users/bonuses', { bonuses: 5 });
-    await ApiRequest.auth().cache(1800).put('users/bonuses');
+    await ApiRequest.auth().cache(1800).put('users/bonuses', body);
     expect(cacheKeys()).toEqual(['__cache__request__users/bonuses']);
   });
 

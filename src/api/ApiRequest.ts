@@ -56,8 +56,10 @@ interface RequestConfig {
   url?: string;
 }
 
-function bodyKey(body: Body): string {
-  return body instanceof FormData ? '' : formEncode(body);
+/** "request__" and the path, then "?" and the encoded fields when there are any: an empty body or query adds nothing. */
+function cacheKey(path: string, fields: Body): string {
+  const encoded = fields instanceof FormData ? '' : formEncode(fields);
+  return `request__${path}` + (encoded ? `?${encoded}` : '');
 }
 
 /** One request: configured step by step, then sent once with one method. */
@@ -139,8 +141,7 @@ export class ApiRequest {
   get<T = unknown>(path: string, query?: Query): Promise<T> {
     this.query(query);
     if (!this.cacheEnabled) return this.request<T>('GET', path);
-    const key = `request__${path}` + (query ? `?${formEncode(query)}` : '');
-    return this.throughCache<T>(key, () => this.request<T>('GET', path));
+    return this.throughCache<T>(cacheKey(path, query), () => this.request<T>('GET', path));
   }
 
   post<T = unknown>(path: string, body?: Body): Promise<T> {
@@ -150,7 +151,7 @@ export class ApiRequest {
   async put<T = unknown>(path: string, body?: Body, delay = 0): Promise<T> {
     this.data(body);
     if (!this.cacheEnabled) return this.request<T>('PUT', path);
-    const key = `request__${path}` + (body ? `?${bodyKey(body)}` : '');
+    const key = cacheKey(path, body);
     const wait =
       delay > 0 ? new Promise<void>((resolve) => apiConfig().clock.setTimeout(resolve, delay)) : undefined;
     const [answer] = await Promise.all([this.throughCache<T>(key, () => this.request<T>('PUT', path)), wait]);

@@ -45,6 +45,13 @@ describe('ResponseCache', () => {
     expect(offline).not.toHaveBeenCalled();
   });
 
+  it('with lifetime 0 online still reloads over a pair stored fresh with a longer lifetime', async () => {
+    await cache.get(KEY, 60, loaderOf('guest'));
+    expect(await cache.get(KEY, 0, loaderOf('customer'))).toBe('customer');
+    platform.connectivity.online = false;
+    expect(await cache.get(KEY, 0, loaderOf('offline'))).toBe('customer');
+  });
+
   it('counts a pair that expired an hour ago as a hit while offline', async () => {
     await cache.get(KEY, 60, loaderOf('old'));
     now += 3_600_000 + 60_000;

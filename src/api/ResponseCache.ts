@@ -23,9 +23,12 @@ export class ResponseCache {
     loader?: () => Promise<T>,
     action?: string,
   ): Promise<T | undefined> {
+    // Lifetime 0 asks for a fresh answer whenever the device is online: a pair stored with a longer
+    // lifetime (a guest's, just before the sign-in) must not stand in for it.
+    const wantsFresh = lifetime <= 0 && this.deps.connectivity.isOnline();
     if (action === 'refresh') {
       this.invalidate(key);
-    } else if (this.isHit(key)) {
+    } else if (!wantsFresh && this.isHit(key)) {
       const text = this.deps.storage.get(CACHE_PREFIX + key) as string;
       try {
         return JSON.parse(text) as T;

@@ -125,6 +125,24 @@ describe('the story player', () => {
     expect(shown(t)).toEqual([1]);
   });
 
+  // What the path opens (a page, or the sign-in a guest gets instead) must not stay under the player.
+  it.each([
+    ['an app path closes the player', '/promocodes', true, []],
+    [
+      'a web address leaves it open',
+      'https://marlowa.example/franchise',
+      false,
+      ['https://marlowa.example/franchise'],
+    ],
+  ])('a button with %s', async (_, buttonUrl, closes, opened) => {
+    const t = await board({ list: [{ id: 1, buttonTitle: 'Ввести промокод', buttonUrl }] });
+    await t.wrapper.get('.story-board__button').trigger('click');
+    vi.advanceTimersByTime(330);
+    await flushPromises();
+    expect(t.wrapper.emitted('close') !== undefined).toBe(closes);
+    expect(t.platform.opened).toEqual(opened);
+  });
+
   it('gives a video slide a text alternative, muted and inline', async () => {
     const t = await board({ list: [{ id: 1, title: 'Обжарка', video: '/v.webm', image: '/p.jpg' }] });
     const video = t.wrapper.get('video');

@@ -152,6 +152,26 @@ describe('the promo banner', () => {
     expect(t.router.currentRoute.value.path).toBe(path);
   });
 
+  it('names each slide by what it shows; only a slide without a title falls back to its place', async () => {
+    const gallery = [
+      { image: '/a.jpg', title: 'Осеннее меню', link: '/articles' },
+      { image: '/b.jpg', title: 'Как мы обжариваем кофе', code: 'abc' },
+      { image: '/c.jpg', link: '/pages' },
+      { image: '/d.jpg', title: 'MARLOWA CLUB' },
+    ];
+    const t = await mounted(PromoBanner, { props: { promoData: { gallery } } });
+    await vi.waitFor(() => t.wrapper.get('[data-test="banner-slide"]'));
+    const names = t.wrapper
+      .findAll('[data-test="banner-slide"] , .base-video__play')
+      .map((el) => el.attributes('aria-label') ?? el.find('img').attributes('alt'));
+    expect(names).toEqual([
+      'Осеннее меню',
+      'Смотреть видео «Как мы обжариваем кофе»',
+      'Баннер 3 из 4',
+      'MARLOWA CLUB',
+    ]);
+  });
+
   it('an outside slide with an empty link does nothing on a tap', async () => {
     const t = await mounted(PromoBanner, banner({ link: '', isExternalLink: true }));
     const slide = await vi.waitFor(() => t.wrapper.get('[data-test="banner-slide"]'));

@@ -203,6 +203,21 @@ describe('NativeModal', () => {
     expect(t.wrapper.find('.native-modal').classes()).not.toContain('native-modal_faded');
   });
 
+  it.each([
+    ['arrives, the modal gone', '/static/5', '/static/5'],
+    ['is refused: the address no longer names the modal', '/cabinet', '/articles'],
+  ])('a link followed out of the modal as it closes %s', async (_, link, arrived) => {
+    const t = (current = await mountModals('/articles'));
+    t.shown.A.value = true;
+    await flushPromises();
+    // As a card inside does: navigate, then have the owner close the modal.
+    void t.router.push(link);
+    t.shown.A.value = false;
+    await flushPromises();
+    expect(t.router.currentRoute.value.fullPath).toBe(arrived);
+    expect(t.store.getters['nativeModal/getActiveModals']).toEqual([]);
+  });
+
   it('books the time before a modal to the page and the time it was open to the modal', async () => {
     const t = (current = await mountModals());
     t.wait(3000);
@@ -267,6 +282,27 @@ describe('NativeModal as a dialog', () => {
     expect(t.wrapper.get('[data-modal-id="modal/B"]').attributes()).not.toHaveProperty('inert');
   });
 
+  it('puts what lies outside the top sheet out of reach, and gives it back step by step', async () => {
+    const t = (current = await mountModals());
+    const page = document.getElementById('trigger') as HTMLElement;
+    const frame = (id: 'A' | 'B') => t.wrapper.find(`[data-modal-id="modal/${id}"]`);
+    const reach = () => ({
+      page: !page.closest('[inert]'),
+      A: frame('A').exists() ? !frame('A').element.closest('[inert]') : null,
+      B: frame('B').exists() ? !frame('B').element.closest('[inert]') : null,
+    });
+    expect(reach()).toEqual({ page: true, A: null, B: null });
+    await openBoth(t);
+    expect(reach()).toEqual({ page: false, A: false, B: true });
+    t.shown.B.value = false;
+    await flushPromises();
+    expect(reach()).toEqual({ page: false, A: true, B: null });
+    t.shown.A.value = false;
+    await flushPromises();
+    expect(reach()).toEqual({ page: true, A: null, B: null });
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+  });
+
   it('takes the focus in when opened and hands it back, step by step, when closed', async () => {
     const t = (current = await mountModals());
     const trigger = document.getElementById('trigger') as HTMLElement;
@@ -287,10 +323,11 @@ describe('NativeModal as a dialog', () => {
   it('leaves the focus where the user put it outside the sheet', async () => {
     const t = (current = await mountModals());
     const trigger = document.getElementById('trigger') as HTMLElement;
-    const elsewhere = document.body.appendChild(document.createElement('input'));
     trigger.focus();
     t.shown.A.value = true;
     await flushPromises();
+    // Something drawn after the sheet opened (the rest of the page is out of reach by then).
+    const elsewhere = document.body.appendChild(document.createElement('input'));
     elsewhere.focus();
     t.shown.A.value = false;
     await flushPromises();

@@ -69,6 +69,9 @@ export type LayoutStateChange = {
   [K in keyof LayoutState]: { key: K; value: LayoutState[K] };
 }[keyof LayoutState];
 
+/** Height of the "Нет соединения" band at the top of a page while offline, px. */
+export const OFFLINE_BANNER_PX = 36;
+
 /** Top space the status bar takes: the strip's height and the extra top space of pages and modals. */
 export function layoutTopInset(
   state: Pick<LayoutState, 'safeAreaTop' | 'statusBarHeight' | 'detachedFactor'>,

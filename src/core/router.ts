@@ -13,6 +13,7 @@ import { pageBody } from './pageBody';
 import { routeNameOf } from './routeName';
 import { createRegistry, type Registry } from './subsystem';
 import { reportFailure } from './reportFailure';
+import { trackNavigations } from './pendingNavigation';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -81,6 +82,7 @@ function openNamedModal(store: AppStore, registry: Registry, modal: string): voi
 
 /** Installs the guard, the scroll memory and the network check on a router. */
 export function guardRouter(router: Router, store: AppStore, registry: Registry = createRegistry([])): void {
+  trackNavigations(router);
   router.beforeEach((to, from) => {
     const modal = modalOf(to);
     const first = from === START_LOCATION;

@@ -80,10 +80,19 @@ describe('the bars screen', () => {
   it('without the location right shows no travel texts and keeps the service order', async () => {
     const h = setUpLocation();
     h.platform.position.auth = 'denied';
-    await openBars(h);
+    const { map } = await openBars(h);
     expect(h.store.getters['geolocation/isAccurateLocation']).toBe(false);
     expect(addresses()).toEqual(barnaulBars.map((bar) => bar.address));
     expect(wrapper!.findAll('.bar-card__travel')).toHaveLength(0);
+    // A position it could not measure is not one to say "you are here" at.
+    expect(map.userPosition).toBeNull();
+  });
+
+  it('marks the measured position of the customer on the map', async () => {
+    const { h, map } = await openBars();
+    expect(h.store.getters['geolocation/isAccurateLocation']).toBe(true);
+    expect(map.userPosition).toEqual(h.store.state.geolocation.currentLocation);
+    expect(map.userPosition).not.toBeNull();
   });
 
   it('keeps the skeleton and a blurred, untouchable map until it is ready', async () => {

@@ -5,6 +5,7 @@ import AddressCardMedium from './AddressCardMedium.vue';
 import BarsMap from './Map.vue';
 import { normalizeBars } from './bars';
 import { barsAddresses } from './barsAddresses';
+import { ACTIVE_IMAGE } from './markerImages';
 import type { BarRecord } from './records';
 import { barnaul, mountWith, setUpLocation } from './testing';
 
@@ -99,6 +100,18 @@ describe('the bar card', () => {
     else expect(shown.text()).toBe(time === 'computed' ? bar!.duration : time);
     await wrapper.get('[data-test="address-card"]').trigger('click');
     expect(h.store.getters['coffeeBars/isBarsModalOpened']).toBe(true);
+    // Its name starts with the words it shows, in their order (label in name).
+    const card = wrapper.get('[data-test="address-card"]');
+    const wordsOf = (text: string) => text.split(/[\s,.]+/).filter(Boolean);
+    const visible = wordsOf(
+      card
+        .findAll('.address-card__main > *, .address-card__travel > *')
+        .map((el) => el.text())
+        .join(' '),
+    );
+    const name = card.attributes('aria-label')!;
+    expect(wordsOf(name).slice(0, visible.length)).toEqual(visible);
+    expect(name).toMatch(/^Барнаул, пр\. Ленина, 10.*\. Открыть кофе-бары на карте$/);
   });
 });
 
@@ -126,11 +139,33 @@ describe('the map', () => {
     const view = h.platform.map.views[0]!;
     expect(view.centre).toEqual({ center: [53.37, 83.76], zoom: 18, durationMs: 300 });
     expect(view.fitted).toBe(0);
+    expect(view.points.get('2')!.image).toEqual(ACTIVE_IMAGE);
+    expect(view.points.get('1')!.caption).toBe('пр. Ленина, 10');
+
     view.tap('1');
     await flushPromises();
     expect(wrapper.emitted('selectPoint')).toEqual([
       [{ id: 1, distance: bars[0]!.distance, duration: bars[0]!.duration }],
     ]);
+    await wrapper.setProps({ activeMarker: bars[0] });
+    expect(view.centre).toEqual({ center: [53.36, 83.76], zoom: 18, durationMs: 300 });
+    // Markers placed anew (a new position) keep the active bar marked and centred.
+    await wrapper.setProps({ markers: [...bars] });
+    expect(view.fitted).toBe(0);
+    expect(view.points.get('1')!.image).toEqual(ACTIVE_IMAGE);
+  });
+
+  it.each([
+    ['a known position', [53.35, 83.77] as const, [53.35, 83.77]],
+    ['none', null, null],
+  ])('marks where the customer is: %s', async (_name, position, marked) => {
+    const h = setUpLocation();
+    const bars = normalizeBars([record({ id: 1 })], here);
+    wrapper = await mountWith(BarsMap, h, { markers: bars, userPosition: position });
+    const view = h.platform.map.views[0]!;
+    expect(view.userPosition).toEqual(marked);
+    await wrapper.setProps({ userPosition: [53.4, 83.8] });
+    expect(view.userPosition).toEqual([53.4, 83.8]);
   });
 
   it('waits while loading, then places the markers', async () => {

@@ -157,8 +157,8 @@ export const product = defineModule({
         const query: Record<string, string | number | boolean> = { newVersion: true };
         if (city) query.city = city;
         if (barId !== undefined && barId !== null && barId !== '') query.barId = barId;
-        const answer = await ApiRequest.cache()
-          .auth()
+        const answer = await ApiRequest.auth()
+          .cache()
           .get<unknown>('products', query as FormRecord);
         const { products, categories } = groupProducts(isRecord(answer) ? answer.items : undefined);
         const order = sortCategories(
@@ -180,8 +180,8 @@ export const product = defineModule({
     async loadProductDetail({ commit, state }): Promise<ProductDetailRecord> {
       const id = state.currentProductId;
       commit('preloader', { key: 'detailLoading', value: true });
-      const answer = await ApiRequest.cache()
-        .auth()
+      const answer = await ApiRequest.auth()
+        .cache()
         .get<unknown>(`products/${pathSegment(String(id ?? ''))}`);
       // An answer for a product that is no longer open must not show under another (ids compared as text:
       // a tap gives the number, the address the same digits as text).
@@ -205,8 +205,8 @@ export const product = defineModule({
       const barId = rootGetters['coffeeBars/getActiveBar']?.id;
       const query: Record<string, string | number> = {};
       if (barId !== undefined && barId !== null && barId !== '') query.barId = barId;
-      const answer = await ApiRequest.cache()
-        .auth()
+      const answer = await ApiRequest.auth()
+        .cache()
         .get<unknown>(`products/offers/${pathSegment(String(offerId))}`, query);
       if (latestOffer.get(state) !== ticket || !state.detailModalOpened) return;
       commit('setOffer', answer as ProductOffer);

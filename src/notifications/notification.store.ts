@@ -100,8 +100,8 @@ export const notification = defineModule({
         limit: NOTIFICATION_PAGE_SIZE,
       };
       for (const [key, value] of Object.entries(options ?? {})) if (value !== undefined) query[key] = value;
-      const answer = await ApiRequest.cache()
-        .auth()
+      const answer = await ApiRequest.auth()
+        .cache()
         .get<Partial<PageOf<NotificationRecord>>>('notifications', query as FormRecord);
       const received = Array.isArray(answer?.items) ? answer.items : [];
       const old = more && Array.isArray(state.data.items) ? state.data.items : [];

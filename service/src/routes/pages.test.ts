@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { json, testService } from '../testing/harness';
+import { subjectOf } from '../media/subjects';
 
 type Block = Record<string, unknown> & { type: string };
 interface Page {
@@ -44,6 +45,19 @@ describe('GET pages/menu/menu and pages/<code>', () => {
         expect(b.image).toEqual({ '50': expect.any(String), '350': expect.any(String) });
       }
     }
+  });
+
+  it('shows something else in each picture of the gift page', async () => {
+    const blocks = (await page('register_gift')).content.blocks;
+    const urls = blocks.flatMap((b) => {
+      if (b.type === 'image') return [(b.image as Record<string, string>)['350']];
+      if (b.type === 'gallery') return (b.gallery as Array<{ file: { url: string } }>).map((g) => g.file.url);
+      if (b.type === 'video') return [(b.video as { preview: string }).preview];
+      return [];
+    });
+    const subjects = urls.map((url) => subjectOf(/([^/]+)\.svg$/.exec(url)![1], 'takeaway'));
+    expect(subjects.length).toBeGreaterThan(3);
+    expect(new Set(subjects).size, subjects.join(', ')).toBe(subjects.length);
   });
 
   it('gives support a telephone and a mail link', async () => {

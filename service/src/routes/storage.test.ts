@@ -38,7 +38,15 @@ describe('GET storage', () => {
     ['onboardItems', (b: unknown) => expect((b as unknown[]).length).toBe(3)],
     ['product', (b: unknown) => expect(b).toMatchObject({ additive: expect.any(String) })],
     ['menuBanner', (b: unknown) => expect((b as unknown[]).length).toBeGreaterThan(0)],
-    ['home', (b: unknown) => expect((b as Array<Record<string, unknown>>).some((s) => s.code)).toBe(true)],
+    [
+      'home',
+      (b: unknown) => {
+        const slides = b as Array<Record<string, unknown>>;
+        expect(slides.some((s) => s.code)).toBe(true);
+        // Each slide is announced by what it shows, not by its place.
+        for (const slide of slides) expect(slide.title).toEqual(expect.stringMatching(/\S/));
+      },
+    ],
     [
       'gift',
       (b: unknown) =>

@@ -116,16 +116,27 @@ export const STORAGE_BLOCKS: StorageBlock[] = [
   {
     code: 'home',
     about:
-      'home slider: a list of `image` ({file: {url}}), `link`, `isExternalLink`, `code` (a YouTube video id)',
+      'home slider: a list of `image` ({file: {url}}), `title` (what the slide shows, its name for screen readers), `link`, `isExternalLink`, `code` (a YouTube video id)',
     content: [
-      { image: file(picture('banner', 'home-autumn')), link: '/article/1', isExternalLink: false },
-      { image: file(picture('banner', 'home-video')), code: DEMO_VIDEO_CODES[1] },
+      {
+        image: file(picture('banner', 'home-autumn')),
+        title: 'Раф «Облепиха и мёд» — вкус осени',
+        link: '/article/1',
+        isExternalLink: false,
+      },
+      { image: file(picture('banner', 'home-video')), title: 'Как мы обжариваем кофе', code: DEMO_VIDEO_CODES[1] },
       {
         image: file(picture('banner', 'home-franchise')),
+        title: 'Франшиза MARLOWA',
         link: 'https://marlowa.example/franchise',
         isExternalLink: true,
       },
-      { image: file(picture('banner', 'home-club')), link: '/loyalty-promo', isExternalLink: false },
+      {
+        image: file(picture('banner', 'home-club')),
+        title: 'MARLOWA CLUB: бонусы с каждой покупки',
+        link: '/loyalty-promo',
+        isExternalLink: false,
+      },
     ],
   },
   // Loyalty club slides for signed-in customers.

@@ -45,9 +45,9 @@ export const PAGES: Array<{ code: string; title: string; blocks: ContentBlock[] 
           '<ol><li>Подойдите к бариста в любом кофе-баре MARLOWA.</li><li>Назовите номер телефона, с которым ' +
           'вошли в приложение.</li><li>Выберите напиток — он за наш счёт.</li></ol>',
       ),
-      block.image('gift-cup'),
-      block.gallery(['gift-1', 'gift-2', 'gift-3']),
-      block.video(DEMO_VIDEO_CODES[1], 'gift-video'),
+      block.image('takeaway-gift'),
+      block.gallery(['gift-box', 'two-cups-gift', 'barista-welcome']),
+      block.video(DEMO_VIDEO_CODES[1], 'glass-gift'),
       block.quote(
         '<p>Первый кофе — знакомство. Пусть оно будет вкусным.</p>',
         'Илья Марлов',

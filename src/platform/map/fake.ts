@@ -17,6 +17,7 @@ export class FakeMapView implements MapView {
   centre: { center: LatLon; zoom: number; durationMs: number } | null = null;
   fitted = 0;
   caption = '';
+  userPosition: LatLon | null = null;
   disabled = false;
   destroyed = false;
   private handlers = new Set<(id: string) => void>();
@@ -53,6 +54,9 @@ export class FakeMapView implements MapView {
   }
   setCaption(caption: string): void {
     this.caption = caption;
+  }
+  setUserPosition(position: Readonly<LatLon> | null): void {
+    this.userPosition = position ? [position[0], position[1]] : null;
   }
   setDisabled(disabled: boolean): void {
     this.disabled = disabled;

@@ -17,13 +17,46 @@ function withClustering(): Promise<void> {
   return clustering;
 }
 
+// A picture names itself by its alternative text; a boxed one has its name set, each time it is drawn.
+function nameBoxed(marker: Leaflet.Marker): void {
+  const element = marker.getElement();
+  if (element && element.tagName !== 'IMG') element.setAttribute('aria-label', marker.options.alt ?? '');
+}
+
 export interface StandInViewSettings {
   tilesUrl: string;
   tilesAttribution: string;
 }
 
-const iconOf = (image: MarkerImage): Leaflet.Icon =>
-  L.icon({ iconUrl: image.href, iconSize: image.size, iconAnchor: image.anchor, className: 'map-pin' });
+function iconOf(image: MarkerImage): Leaflet.Icon | Leaflet.DivIcon {
+  if (!image.hitBox)
+    return L.icon({
+      iconUrl: image.href,
+      iconSize: image.size,
+      iconAnchor: image.anchor,
+      className: 'map-pin',
+    });
+  // Only the hit box is the marker's element; the whole picture is drawn around it.
+  const [x, y, width, height] = image.hitBox;
+  const picture = document.createElement('img');
+  picture.src = image.href;
+  picture.alt = '';
+  picture.className = 'map-pin__picture';
+  Object.assign(picture.style, {
+    position: 'absolute',
+    left: `${-x}px`,
+    top: `${-y}px`,
+    width: `${image.size[0]}px`,
+    height: `${image.size[1]}px`,
+    pointerEvents: 'none',
+  });
+  return L.divIcon({
+    html: picture,
+    iconSize: [width, height],
+    iconAnchor: [image.anchor[0] - x, image.anchor[1] - y],
+    className: 'map-pin map-pin_boxed',
+  });
+}
 
 /** A background that reads as a map: soft blocks, streets and parks, drawn per tile. */
 function drawnLayer(): Leaflet.GridLayer {
@@ -131,6 +164,7 @@ export async function createStandInView(
   const tapHandlers = new Set<(id: string) => void>();
   let margins: [number, number, number, number] = [0, 0, 0, 0];
   let disabled = false;
+  let you: Leaflet.Marker | null = null;
 
   const view: MapView = {
     setMargins(next) {
@@ -149,9 +183,19 @@ export async function createStandInView(
           keyboard: true,
           riseOnHover: true,
         });
+        marker.on('add', () => nameBoxed(marker));
         marker.on('click', () => {
           if (!disabled) tapHandlers.forEach((handler) => handler(point.id));
         });
+        // The address over the pin, as a map writes its names; the pin itself is named by `label`.
+        if (point.caption)
+          marker.bindTooltip(point.caption, {
+            permanent: true,
+            direction: 'top',
+            offset: [0, -point.image.anchor[1]],
+            className: 'map-label',
+            interactive: false,
+          });
         markers.set(point.id, marker);
         return marker;
       });
@@ -162,8 +206,11 @@ export async function createStandInView(
       const marker = markers.get(id);
       if (!marker) return;
       marker.setIcon(iconOf(image));
-      // The active pin stands over its neighbours.
-      marker.setZIndexOffset(image.size[0] > 60 ? 1000 : 0);
+      nameBoxed(marker);
+      // The active pin stands over its neighbours; its card, not a label, says which it is.
+      const active = image.size[0] > 60;
+      marker.setZIndexOffset(active ? 1000 : 0);
+      marker.getTooltip()?.setOpacity(active ? 0 : 1);
     },
     onPointTap(handler) {
       tapHandlers.add(handler);
@@ -187,6 +234,26 @@ export async function createStandInView(
     },
     setCaption(text) {
       caption.textContent = text;
+    },
+    setUserPosition(position) {
+      you?.remove();
+      you = null;
+      if (!position) return;
+      you = L.marker([position[0], position[1]], {
+        icon: L.divIcon({
+          className: 'map-you',
+          html: '<span class="map-you__dot"></span><span class="map-you__label">Вы здесь</span>',
+          iconSize: [20, 20],
+          iconAnchor: [10, 10],
+        }),
+        keyboard: false,
+        interactive: false,
+        zIndexOffset: 500,
+      });
+      you.addTo(map);
+      const element = you.getElement();
+      element?.setAttribute('role', 'img');
+      element?.setAttribute('aria-label', 'Вы здесь');
     },
     setDisabled(value) {
       disabled = value;

@@ -32,6 +32,8 @@ export interface MarkerImage {
   size: [number, number];
   /** Where the image is pinned to its point, from its top-left corner, in px. */
   anchor: [number, number];
+  /** The part that answers a tap, where the picture is mostly halo: left, top, width, height, px. */
+  hitBox?: [number, number, number, number];
 }
 
 export interface MapPoint {
@@ -40,6 +42,8 @@ export interface MapPoint {
   image: MarkerImage;
   /** The accessible name of the marker. */
   label: string;
+  /** A short text drawn beside the marker where the map draws labels (the bar's address). */
+  caption?: string;
 }
 
 export interface MapViewOptions {
@@ -67,6 +71,8 @@ export interface MapView {
   /** Fits every point within the margins and the zoom range. */
   fitToPoints(): void;
   setCaption(caption: string): void;
+  /** Marks where the customer is ("you are here"); null takes the mark away. */
+  setUserPosition(position: Readonly<LatLon> | null): void;
   /** Touches ignored while disabled. */
   setDisabled(disabled: boolean): void;
   destroy(): void;

@@ -75,6 +75,7 @@ export function yandexMapService(settings: MapSettings): MapService {
       const manager = new ymaps.ObjectManager({ clusterize: true, gridSize: options.clusterGridSize });
       map.geoObjects.add(manager);
       const ids = new Set<string>();
+      let you: any = null;
       return {
         setMargins: (margins) => map.margin.setDefaultMargin(margins),
         removeAll() {
@@ -107,6 +108,17 @@ export function yandexMapService(settings: MapSettings): MapService {
           if (bounds) void map.setBounds(bounds, { checkZoomRange: true, useMapMargin: true });
         },
         setCaption: () => {},
+        setUserPosition(position) {
+          if (you) map.geoObjects.remove(you);
+          you = position
+            ? new ymaps.Placemark(
+                [position[0], position[1]],
+                { hintContent: 'Вы здесь' },
+                { preset: 'islands#geolocationIcon' },
+              )
+            : null;
+          if (you) map.geoObjects.add(you);
+        },
         setDisabled: (disabled) => (disabled ? map.behaviors.disable('drag') : map.behaviors.enable('drag')),
         destroy: () => map.destroy(),
       };
