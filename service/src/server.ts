@@ -29,12 +29,11 @@ import { purge, PURGE_EVERY_MS } from './housekeeping';
 import { SqliteRateStore } from './http/rateStore';
 import { serveLasting, type LastingRoad } from './http/lasting';
 import { API_HEADERS, registerSecurityHeaders, securityHeaders, type PageSources } from './http/security';
-import { normalizePhone } from './phone';
 import { type Tuning } from './settings';
 import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
 import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
-import { MalformedForm, parseBracketed, parseQuery, type FormRecord } from './http/qs';
+import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
 import { registerRoutes } from './http/route';
 import { registerMedia } from './routes/media';
 import { allRoutes } from './routes/index';
@@ -54,6 +53,8 @@ export interface ServerOptions {
   appOrigin?: string | string[];
   devLogCodes?: boolean;
   testCodes?: boolean;
+  /** New customers get the demo history; by default only where the test codes are on. */
+  demoHistory?: boolean;
   /** Wall clock in ms; tests move it. */
   now?: () => number;
   /** Fastify logger settings; off by default. Requests are logged by route, never with headers or bodies. */
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     limits: { ...DEFAULT_SETTINGS.limits, ...options.tuning?.limits },
     devLogCodes: options.devLogCodes ?? false,
     testCodes: options.testCodes ?? false,
+    demoHistory: options.demoHistory ?? options.testCodes ?? false,
   };
   const app = createContext(db, settings, fastify.log, now);
   fastify.decorate('marlowa', app);
@@ -262,8 +264,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   fastify.register(async (scope) => {
     const { limits } = app.settings;
-    const phoneOf = (request: FastifyRequest) =>
-      normalizePhone(String((request.body as FormRecord | undefined)?.phone ?? '')) ?? '';
     const guard = (limit: Limit, key: (request: FastifyRequest) => string): Limiter => {
       const check = scope.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
       return async (request, call) => {
@@ -272,8 +272,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       };
     };
     app.guards = {
-      phone: guard(limits.phoneWrongCodes, (request) => `wrong-codes:phone:${phoneOf(request)}`),
       address: guard(limits.addressWrongCodes, (request) => `wrong-codes:address:${normalizeIP(request.ip)}`),
+      service: guard(limits.wrongCodes, () => 'wrong-codes:service'),
     };
     registerRoutes(
       scope,

@@ -69,9 +69,19 @@ describe('POST phoneVerification', () => {
     ['letters', { phone: '+7 (913) abc-11-22' }, 'phone', 'Номер телефона может содержать только цифры'],
     ['too few digits', { phone: '+7 (913) 11' }, 'phone', 'Введите номер телефона полностью'],
     ['too many digits', { phone: '+7 9131234567890123' }, 'phone', 'Введите номер телефона полностью'],
-    ['an unknown provider', { phone: '+7 (913) 555-11-22', provider: 'pigeon' }, 'provider', 'Выберите звонок или СМС'],
+    [
+      'an unknown provider',
+      { phone: '+7 (913) 555-11-22', provider: 'pigeon' },
+      'provider',
+      'Выберите звонок или СМС',
+    ],
   ])('refuses %s with a message the sign-in screen shows', async (_what, body, field, message) => {
-    const res = await server.inject({ method: 'POST', url: '/api/phoneVerification', headers: FORM, payload: form(body) });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/phoneVerification',
+      headers: FORM,
+      payload: form(body),
+    });
     expect(res.statusCode).toBe(400);
     expect(json(res)).toEqual({ error: { code: 400, message, request: { [field]: message } } });
   });
@@ -83,7 +93,11 @@ describe('POST phoneVerification', () => {
       .prepare('SELECT code_hash, salt FROM verification_codes WHERE phone = ?')
       .get(phone.digits) as { code_hash: string; salt: string };
     expect(row.code_hash).not.toContain(code);
-    expect(row.code_hash).toBe(createHash('sha256').update(row.salt + code).digest('hex'));
+    expect(row.code_hash).toBe(
+      createHash('sha256')
+        .update(row.salt + code)
+        .digest('hex'),
+    );
     expect(row.code_hash).not.toBe(createHash('sha256').update(code).digest('hex'));
   });
 });
@@ -237,7 +251,12 @@ describe('GET users/<friend code>', () => {
   it.each([
     ['an unknown code', '/api/users/QQQQQQ', 404, 'Друг с таким кодом не найден'],
     ['five characters', '/api/users/ABCDE', 400, 'Код друга — 6 латинских букв и цифр'],
-    ['Cyrillic letters', `/api/users/${encodeURIComponent('АБВГДЕ')}`, 400, 'Код друга — 6 латинских букв и цифр'],
+    [
+      'Cyrillic letters',
+      `/api/users/${encodeURIComponent('АБВГДЕ')}`,
+      400,
+      'Код друга — 6 латинских букв и цифр',
+    ],
     ['SQL', `/api/users/${encodeURIComponent("' OR 1")}`, 400, 'Код друга — 6 латинских букв и цифр'],
   ])('refuses %s with a message', async (_what, url, status, message) => {
     const res = await server.inject(url);
@@ -342,5 +361,27 @@ describe('what the log holds', () => {
     expect(server.marlowa.testCodes).toBeNull();
     expect((await server.inject(`/api/__test/lastCode?phone=${phone.digits}`)).statusCode).toBe(404);
     await server.close();
+  });
+});
+
+describe('the demo history of a new customer', () => {
+  it.each([
+    ['a service without the setting', false, false],
+    ['a demo service (DEMO_HISTORY, or the tests)', true, true],
+  ])('is given on %s: %s', async (_what, demoHistory, given) => {
+    const { server } = testService({ testCodes: true, demoHistory });
+    try {
+      const me = await signIn(server);
+      const { id } = json<{ id: number }>(await server.inject({ url: '/api/users', headers: me.headers }));
+      const count = (table: string) =>
+        (
+          server.marlowa.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as {
+            n: number;
+          }
+        ).n;
+      expect([count('orders') > 0, count('notifications') > 0]).toEqual([given, given]);
+    } finally {
+      await server.close();
+    }
   });
 });
