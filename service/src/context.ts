@@ -29,6 +29,8 @@ export interface Limits {
   storyViews: Limit;
   /** Friend-code lookups users/<code> from one address. */
   friendLookups: Limit;
+  /** Push registrations (POST users/push) of one customer. */
+  pushRegistrations: Limit;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -43,6 +45,8 @@ export const DEFAULT_LIMITS: Limits = {
   statistics: { max: 1200, windowMs: HOUR_MS },
   storyViews: { max: 300, windowMs: HOUR_MS },
   friendLookups: { max: 60, windowMs: HOUR_MS },
+  // The app registers at each sign-in and start: a few an hour.
+  pushRegistrations: { max: 30, windowMs: HOUR_MS },
 };
 
 export interface ServiceSettings {
@@ -56,6 +60,8 @@ export interface ServiceSettings {
    * holds for every further one. A sign-in starts the phone afresh.
    */
   codeWaitsMs: readonly number[];
+  /** Devices one customer may have registered for pushes; a new one drops the oldest. */
+  pushDevicesPerCustomer: number;
   /** New customers get the demo orders and notifications (the tryout and the tests). */
   demoHistory: boolean;
   /** A token unused this long is expired. */
@@ -71,6 +77,7 @@ export interface ServiceSettings {
 export const DEFAULT_SETTINGS: Omit<ServiceSettings, 'devLogCodes' | 'testCodes' | 'demoHistory'> = {
   limits: DEFAULT_LIMITS,
   codeWaitsMs: [1, 2, 5, 15, 60].map((minutes) => minutes * MINUTE_MS),
+  pushDevicesPerCustomer: 5,
   sessionIdleMs: 180 * DAY_MS,
   sessionTouchMs: HOUR_MS,
   keepEndedSessionsMs: 30 * DAY_MS,

@@ -19,6 +19,7 @@ function positive(name: string, text: string): number {
 /**
  * RATE_LIMITS: "name=max/minutes" pairs separated by commas, e.g. "phoneCodes=20/1440";
  * CODE_WAITS_MINUTES: the waits between a phone's codes, e.g. "1,2,5,15,60";
+ * PUSH_DEVICES_PER_CUSTOMER: a whole number;
  * SESSION_IDLE_DAYS, KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS: whole days.
  */
 export function tuningFromEnv(env: Record<string, string | undefined>): Tuning {
@@ -34,6 +35,10 @@ export function tuningFromEnv(env: Record<string, string | undefined>): Tuning {
   const records = days('KEEP_RECORDS_DAYS');
   if (records !== undefined) tuning.keepRecordsMs = records;
 
+  const devices = env.PUSH_DEVICES_PER_CUSTOMER;
+  if (devices !== undefined && devices !== '') {
+    tuning.pushDevicesPerCustomer = positive('PUSH_DEVICES_PER_CUSTOMER', devices);
+  }
   const waits = env.CODE_WAITS_MINUTES;
   if (waits !== undefined && waits !== '') {
     tuning.codeWaitsMs = waits.split(',').map((w) => positive('CODE_WAITS_MINUTES', w.trim()) * MINUTE_MS);

@@ -13,11 +13,14 @@ interface Story {
 }
 
 describe('GET stories and POST stories/<id>/view', () => {
-  const { server } = testService();
+  const service = testService();
+  const { server } = service;
   afterAll(() => server.close());
   const stories = async (deviceId?: string) =>
     json<{ items: Story[] }>(
-      await server.inject(deviceId === undefined ? '/api/stories' : `/api/stories?deviceId=${encodeURIComponent(deviceId)}`),
+      await server.inject(
+        deviceId === undefined ? '/api/stories' : `/api/stories?deviceId=${encodeURIComponent(deviceId)}`,
+      ),
     ).items;
   const view = (id: number | string, deviceId?: string) =>
     server.inject({
@@ -31,7 +34,9 @@ describe('GET stories and POST stories/<id>/view', () => {
   it('gives five stories: pictures, a video, a list of pictures, buttons', async () => {
     const items = await stories();
     expect(items).toHaveLength(5);
-    expect(items.filter((s) => s.video)).toEqual([expect.objectContaining({ video: { url: expect.any(String) } })]);
+    expect(items.filter((s) => s.video)).toEqual([
+      expect.objectContaining({ video: { url: expect.any(String) } }),
+    ]);
     expect(items.filter((s) => s.mainImage).length).toBe(4);
     expect(items.some((s) => Array.isArray(s.previewImage) && Array.isArray(s.mainImage))).toBe(true);
     expect(items.some((s) => s.buttonUrl?.startsWith('http'))).toBe(true);
@@ -40,34 +45,57 @@ describe('GET stories and POST stories/<id>/view', () => {
   });
 
   it('keeps what each device has seen apart', async () => {
-    expect(json(await view(2, 'device-a'))).toEqual({ result: true });
-    expect(json(await view(4, 'device-a'))).toEqual({ result: true });
-    expect(json(await view(2, 'device-a'))).toEqual({ result: true });
-    expect(json(await view(5, 'device-b'))).toEqual({ result: true });
+    expect(json(await view(2, 'aaaaaaaaaaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(4, 'aaaaaaaaaaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(2, 'aaaaaaaaaaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(5, 'bbbbbbbbbbbbbbbb'))).toEqual({ result: true });
 
-    expect(viewed(await stories('device-a'))).toEqual([2, 4]);
-    expect(viewed(await stories('device-b'))).toEqual([5]);
-    expect(viewed(await stories('device-c'))).toEqual([]);
+    expect(viewed(await stories('aaaaaaaaaaaaaaaa'))).toEqual([2, 4]);
+    expect(viewed(await stories('bbbbbbbbbbbbbbbb'))).toEqual([5]);
+    expect(viewed(await stories('cccccccccccccccc'))).toEqual([]);
     expect(viewed(await stories())).toEqual([]);
     expect(viewed(await stories(''))).toEqual([]);
   });
 
-  it('stores an odd device id as plain text', async () => {
+  it('refuses an odd device id and finds nothing seen by it', async () => {
     const odd = "x' OR '1'='1";
-    await view(1, odd);
-    expect(viewed(await stories(odd))).toEqual([1]);
-    expect(viewed(await stories('x'))).toEqual([]);
+    expect(json(await view(1, odd))).toEqual({
+      error: {
+        code: 400,
+        message: 'Неверный идентификатор устройства',
+        request: { deviceId: 'Неверный идентификатор устройства' },
+      },
+    });
+    expect(viewed(await stories(odd))).toEqual([]);
+  });
+
+  it('keeps one record per device and story: a repeat view updates its time', async () => {
+    const device = '0123456789abcdef';
+    const rows = () =>
+      server.marlowa.db
+        .prepare('SELECT story_id, viewed_at FROM story_views WHERE device_id = ?')
+        .all(device) as Array<{ story_id: number; viewed_at: number }>;
+    for (let i = 0; i < 50; i++) await view(3, device);
+    const first = rows();
+    expect(first).toHaveLength(1);
+    service.advance(60_000);
+    await view(3, device);
+    expect(rows()).toEqual([{ story_id: 3, viewed_at: first[0].viewed_at + 60_000 }]);
   });
 
   it.each([
-    ['an unknown story', 99, 'device-a', 404, { code: 404, message: 'История не найдена' }],
-    ['a malformed id', 'abc', 'device-a', 404, { code: 404, message: 'История не найдена' }],
+    ['an unknown story', 99, 'aaaaaaaaaaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
+    ['a malformed id', 'abc', 'aaaaaaaaaaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
     [
       'no device id',
       1,
       undefined,
       400,
-      { code: 400, message: 'Не указан идентификатор устройства', request: { deviceId: 'Не указан идентификатор устройства' } },
+      {
+        code: 400,
+        message: 'Не указан идентификатор устройства',
+        request: { deviceId: 'Не указан идентификатор устройства' },
+      },
     ],
     [
       'a device id that is too long',
@@ -125,12 +153,13 @@ describe('GET media/video/<file>', () => {
     if (range === 'bytes=-10') expect(res.rawPayload).toEqual(whole.subarray(whole.length - 10));
   });
 
-  it.each([['/api/media/video/other.webm'], ['/api/media/video/roasting.mp4'], ['/api/media/video/..%2Fsvg.ts']])(
-    '%s answers 404',
-    async (url) => {
-      const res = await server.inject(url);
-      expect(res.statusCode).toBe(404);
-      expect(json(res)).toEqual({ error: { code: 404, message: 'Не найдено' } });
-    },
-  );
+  it.each([
+    ['/api/media/video/other.webm'],
+    ['/api/media/video/roasting.mp4'],
+    ['/api/media/video/..%2Fsvg.ts'],
+  ])('%s answers 404', async (url) => {
+    const res = await server.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(json(res)).toEqual({ error: { code: 404, message: 'Не найдено' } });
+  });
 });
