@@ -2,7 +2,7 @@
 
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
@@ -96,10 +96,25 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.write(
       `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(API_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
+}
+
+/** HTTP/1.1 without Host: Node's own refusal is an empty 400 without headers; this is the error answer. */
+function answerWithoutHost(response: ServerResponse): void {
+  const body = JSON.stringify(new ApiError(400, STATUS_MESSAGES[400]).body());
+  response.writeHead(400, {
+    ...API_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -111,8 +126,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const fastify = Fastify({
     serverFactory: (handler) => {
-      const server = createServer((request, response) => {
-        if (!road || !serveLasting(road, request, response)) handler(request, response);
+      const server = createServer({ requireHostHeader: false }, (request, response) => {
+        if (request.headers.host === undefined && request.httpVersion === '1.1') answerWithoutHost(response);
+        else if (!road || !serveLasting(road, request, response)) handler(request, response);
       });
       // The framework's own default: phones keep their connection between a screen's requests.
       server.keepAliveTimeout = 72_000;
@@ -176,6 +192,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerSecurityHeaders(fastify, headers);
   if (origins.length > 0) {
+    // Before the CORS plugin, whose own refusal of a preflight without Origin is plain text.
+    fastify.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'OPTIONS' && !request.headers.origin) {
+        void reply.code(400).send(new ApiError(400, STATUS_MESSAGES[400]).body());
+        return;
+      }
+      done();
+    });
     fastify.register(cors, {
       // A list, so that other origins get no allow header at all.
       origin: origins,

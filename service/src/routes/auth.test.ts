@@ -364,6 +364,27 @@ describe('what the log holds', () => {
   });
 });
 
+describe('POST security', () => {
+  it.each([
+    ['the token', true],
+    ['a refusal', false],
+  ])('is kept by no cache when it answers %s', async (_what, right) => {
+    const { server } = testService({ testCodes: true });
+    try {
+      const phone = nextPhone();
+      const code = await requestCode(server, phone.sent);
+      const res = await confirm(server, {
+        phone: phone.sent,
+        code: right ? code : code === '0000' ? '0001' : '0000',
+      });
+      expect(res.statusCode).toBe(right ? 200 : 400);
+      expect(res.headers['cache-control']).toBe('no-store');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the demo history of a new customer', () => {
   it.each([
     ['a service without the setting', false, false],

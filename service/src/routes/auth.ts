@@ -261,7 +261,9 @@ export const authRoutes = [
       '429 with a message saying when to try again: too many wrong codes from the address (across phones), ' +
         'or "Сейчас слишком много попыток входа" while the wrong codes of the whole service are at their ceiling',
     ],
-    async handler({ app, body, request }) {
+    async handler({ app, body, request, reply }) {
+      // The answer carries the token: no cache may keep it, nor a refusal in its place.
+      reply.header('Cache-Control', 'no-store');
       const existing = app.sql<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(body.phone);
 
       let referrerId: number | null = null;
