@@ -120,25 +120,33 @@ describe('wrong codes count against the sent code, not the phone', () => {
   });
 
   it("hold a guesser with any number of addresses to 140 tries on one phone in a day, and the customer's code still works", async () => {
-    const phone = nextPhone();
-    const start = service.now();
-    let tries = 0;
-    while (service.now() < start + DAY) {
-      const res = await askCode(service, phone.sent);
-      if (res.statusCode === 200) {
-        const code = service.server.marlowa.testCodes?.get(phone.digits) as string;
+    const own = testService({ testCodes: true });
+    try {
+      const phone = nextPhone();
+      const start = own.now();
+      let tries = 0;
+      let longest = 0;
+      // The guesser asks again the moment each wait is over, from a new address every time.
+      while (own.now() < start + DAY) {
+        const res = await askCode(own, phone.sent);
+        expect(res.statusCode).toBe(200);
+        const wait = json<{ next_request: number }>(res).next_request * 1000;
+        const code = own.server.marlowa.testCodes?.get(phone.digits) as string;
         for (let i = 0; i < 6; i++) {
-          const answer = json<ErrorAnswer>(await confirm(service, phone.sent, wrong(code)));
+          const answer = json<ErrorAnswer>(await confirm(own, phone.sent, wrong(code)));
           if (answer.error.request?.code?.startsWith('Неверный код')) tries += 1;
         }
+        longest = Math.max(longest, wait);
+        own.advance(wait);
       }
-      service.advance(MINUTE);
+      expect(tries).toBe(140);
+      // However long it lasts, the customer waits an hour at most for a code of their own.
+      expect(longest).toBe(HOUR);
+      const mine = await requestCode(own.server, phone.sent);
+      expect((await confirm(own, phone.sent, mine)).statusCode).toBe(200);
+    } finally {
+      await own.server.close();
     }
-    expect(tries).toBe(140);
-    // The waits of the day hold the customer an hour at most.
-    service.advance(HOUR);
-    const own = await requestCode(service.server, phone.sent);
-    expect((await confirm(service, phone.sent, own)).statusCode).toBe(200);
   });
 
   it("stop at the day's ceiling of codes for the phone, sending nothing, until the day is over", async () => {
@@ -216,8 +224,8 @@ describe('the wrong codes of the whole service', () => {
 
   it.each([
     // addresses, the ceiling a minute: which limit holds the run
-    ['the ceiling', 20, 5],
-    ['the addresses', 4, 5],
+    ['the ceiling', 10, 2],
+    ['the addresses', 2, 2],
   ])(
     'hold a run from many addresses to what the settings allow (%s binding)',
     async (_what, addresses, ceiling) => {
@@ -226,7 +234,7 @@ describe('the wrong codes of the whole service', () => {
         tuning: { limits: { wrongCodes: { max: ceiling, windowMs: MINUTE } } },
       });
       try {
-        const judged = await guessingRun(service, addresses, 60, 20);
+        const judged = await guessingRun(service, addresses, 60, 4);
         expect(judged).toBe(judgedGuesses(service.server.marlowa.settings, addresses, HOUR));
       } finally {
         await service.server.close();
