@@ -32,8 +32,7 @@ const TOKEN_TEXT: Record<TokenMode, string> = {
   required: '**required**: without a valid token the answer is 401',
   optional: '**optional**: guests may call; a token that is sent must be valid, else 401',
   none: 'not needed (the header is not read)',
-  session:
-    '**required**: the token of the session to end; an unknown token is 401, an ended or expired one is accepted',
+  session: '**required**: the token of the session to end; an unknown token is 401, an ended or expired one is accepted',
 };
 
 /** Markdown outside code spans: `<id>` would otherwise be taken for an HTML tag. */

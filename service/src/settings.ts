@@ -4,9 +4,7 @@
 import { DAY_MS } from './time';
 import { DEFAULT_LIMITS, MINUTE_MS, type Limits, type ServiceSettings } from './context';
 
-export type Tuning = Partial<
-  Omit<ServiceSettings, 'devLogCodes' | 'testCodes' | 'demoHistory' | 'limits'>
-> & {
+export type Tuning = Partial<Omit<ServiceSettings, 'devLogCodes' | 'testCodes' | 'demoHistory' | 'limits'>> & {
   limits?: Partial<Limits>;
 };
 

@@ -69,19 +69,9 @@ describe('POST phoneVerification', () => {
     ['letters', { phone: '+7 (913) abc-11-22' }, 'phone', 'Номер телефона может содержать только цифры'],
     ['too few digits', { phone: '+7 (913) 11' }, 'phone', 'Введите номер телефона полностью'],
     ['too many digits', { phone: '+7 9131234567890123' }, 'phone', 'Введите номер телефона полностью'],
-    [
-      'an unknown provider',
-      { phone: '+7 (913) 555-11-22', provider: 'pigeon' },
-      'provider',
-      'Выберите звонок или СМС',
-    ],
+    ['an unknown provider', { phone: '+7 (913) 555-11-22', provider: 'pigeon' }, 'provider', 'Выберите звонок или СМС'],
   ])('refuses %s with a message the sign-in screen shows', async (_what, body, field, message) => {
-    const res = await server.inject({
-      method: 'POST',
-      url: '/api/phoneVerification',
-      headers: FORM,
-      payload: form(body),
-    });
+    const res = await server.inject({ method: 'POST', url: '/api/phoneVerification', headers: FORM, payload: form(body) });
     expect(res.statusCode).toBe(400);
     expect(json(res)).toEqual({ error: { code: 400, message, request: { [field]: message } } });
   });
@@ -93,11 +83,7 @@ describe('POST phoneVerification', () => {
       .prepare('SELECT code_hash, salt FROM verification_codes WHERE phone = ?')
       .get(phone.digits) as { code_hash: string; salt: string };
     expect(row.code_hash).not.toContain(code);
-    expect(row.code_hash).toBe(
-      createHash('sha256')
-        .update(row.salt + code)
-        .digest('hex'),
-    );
+    expect(row.code_hash).toBe(createHash('sha256').update(row.salt + code).digest('hex'));
     expect(row.code_hash).not.toBe(createHash('sha256').update(code).digest('hex'));
   });
 });
@@ -251,12 +237,7 @@ describe('GET users/<friend code>', () => {
   it.each([
     ['an unknown code', '/api/users/QQQQQQ', 404, 'Друг с таким кодом не найден'],
     ['five characters', '/api/users/ABCDE', 400, 'Код друга — 6 латинских букв и цифр'],
-    [
-      'Cyrillic letters',
-      `/api/users/${encodeURIComponent('АБВГДЕ')}`,
-      400,
-      'Код друга — 6 латинских букв и цифр',
-    ],
+    ['Cyrillic letters', `/api/users/${encodeURIComponent('АБВГДЕ')}`, 400, 'Код друга — 6 латинских букв и цифр'],
     ['SQL', `/api/users/${encodeURIComponent("' OR 1")}`, 400, 'Код друга — 6 латинских букв и цифр'],
   ])('refuses %s with a message', async (_what, url, status, message) => {
     const res = await server.inject(url);

@@ -52,9 +52,7 @@ const phoneField: Field<string> = {
 };
 
 function hashCode(salt: string, code: string): string {
-  return createHash('sha256')
-    .update(salt + code, 'utf8')
-    .digest('hex');
+  return createHash('sha256').update(salt + code, 'utf8').digest('hex');
 }
 
 function sameHash(a: string, b: string): boolean {
@@ -72,7 +70,9 @@ function deliver(app: AppContext, phone: string, provider: 'call' | 'sms', code:
   if (app.settings.testCodes) app.testCodes?.set(phone, code);
   if (app.settings.devLogCodes) {
     const how =
-      provider === 'call' ? `call from +7 800 555-${code.slice(0, 2)}-${code.slice(2)}` : 'text message';
+      provider === 'call'
+        ? `call from +7 800 555-${code.slice(0, 2)}-${code.slice(2)}`
+        : 'text message';
     app.log.info({ devCode: true }, `sign-in code for +${maskedPhone(phone)} by ${how}: ${code}`);
   }
 }
@@ -178,9 +178,7 @@ function checkCode(app: AppContext, phone: string, code: string, now: number): '
     app.sql('UPDATE verification_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
     const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
     return new WrongCode(
-      left > 0
-        ? `Неверный код, осталось попыток: ${left}`
-        : 'Неверный код. Попытки закончились, запросите новый код',
+      left > 0 ? `Неверный код, осталось попыток: ${left}` : 'Неверный код. Попытки закончились, запросите новый код',
     );
   }
   return 'ok';
@@ -315,8 +313,7 @@ export const authRoutes = [
         })();
       }
       if (!(outcome instanceof WrongCode)) await refund();
-      if (outcome !== 'ok')
-        throw outcome instanceof WrongCode ? fieldErrors({ code: outcome.message }) : outcome;
+      if (outcome !== 'ok') throw outcome instanceof WrongCode ? fieldErrors({ code: outcome.message }) : outcome;
       return { token };
     },
   }),

@@ -7,19 +7,9 @@ describe('users/push', () => {
   afterAll(() => server.close());
 
   const subscribe = (who: SignedIn, body: Record<string, string>) =>
-    server.inject({
-      method: 'POST',
-      url: '/api/users/push',
-      headers: { ...FORM, token: who.token },
-      payload: form(body),
-    });
+    server.inject({ method: 'POST', url: '/api/users/push', headers: { ...FORM, token: who.token }, payload: form(body) });
   const unsubscribe = (who: SignedIn, hwid: string) =>
-    server.inject({
-      method: 'DELETE',
-      url: '/api/users/push',
-      headers: { ...FORM, token: who.token },
-      payload: form({ hwid }),
-    });
+    server.inject({ method: 'DELETE', url: '/api/users/push', headers: { ...FORM, token: who.token }, payload: form({ hwid }) });
   const check = async (who: SignedIn, hwid: string) =>
     json<{ result: boolean }>(
       await server.inject({ url: `/api/users/push/check/${encodeURIComponent(hwid)}`, headers: who.headers }),
@@ -28,13 +18,9 @@ describe('users/push', () => {
   it('registers a device, checks it and forgets it at sign-out', async () => {
     const who = await signIn(server);
     expect(await check(who, 'hw-1')).toBe(false);
-    expect(json(await subscribe(who, { deviceType: '3', hwid: 'hw-1', token: 'push-token:1' }))).toEqual({
-      result: true,
-    });
+    expect(json(await subscribe(who, { deviceType: '3', hwid: 'hw-1', token: 'push-token:1' }))).toEqual({ result: true });
     expect(await check(who, 'hw-1')).toBe(true);
-    expect(
-      server.marlowa.db.prepare('SELECT device_type, token FROM push_devices WHERE hwid = ?').get('hw-1'),
-    ).toEqual({
+    expect(server.marlowa.db.prepare('SELECT device_type, token FROM push_devices WHERE hwid = ?').get('hw-1')).toEqual({
       device_type: 3,
       token: 'push-token:1',
     });
@@ -49,7 +35,7 @@ describe('users/push', () => {
     expect(await check(who, 'hw-ios')).toBe(true);
   });
 
-  it('moves a device to the customer who signs in on it; another customer cannot remove it', async () => {
+  it("moves a device to the customer who signs in on it; another customer cannot remove it", async () => {
     const a = await signIn(server);
     const b = await signIn(server);
     await subscribe(a, { deviceType: '3', hwid: 'shared', token: 't' });
@@ -60,24 +46,9 @@ describe('users/push', () => {
   });
 
   it.each([
-    [
-      'an empty hwid',
-      { deviceType: '3', hwid: '', token: 't' },
-      'hwid',
-      'Не указан идентификатор устройства',
-    ],
-    [
-      'an hwid with SQL',
-      { deviceType: '3', hwid: "x' OR '1'='1", token: 't' },
-      'hwid',
-      'Неверный идентификатор устройства',
-    ],
-    [
-      'a word for the type',
-      { deviceType: 'android', hwid: 'a', token: 't' },
-      'deviceType',
-      'Неверный тип устройства',
-    ],
+    ['an empty hwid', { deviceType: '3', hwid: '', token: 't' }, 'hwid', 'Не указан идентификатор устройства'],
+    ['an hwid with SQL', { deviceType: '3', hwid: "x' OR '1'='1", token: 't' }, 'hwid', 'Неверный идентификатор устройства'],
+    ['a word for the type', { deviceType: 'android', hwid: 'a', token: 't' }, 'deviceType', 'Неверный тип устройства'],
     ['no type', { hwid: 'a', token: 't' }, 'deviceType', 'Неверный тип устройства'],
     ['a token with blanks', { deviceType: '3', hwid: 'a', token: 'a b' }, 'token', 'Неверный push-токен'],
   ])('POST refuses %s with 400', async (_what, body, field, message) => {
@@ -92,12 +63,7 @@ describe('users/push', () => {
     ['a check of a malformed hwid', 'GET', `/api/users/push/check/${encodeURIComponent('a b<c>')}`, 400],
   ])('%s answers %i', async (_what, method, url, status) => {
     const who = await signIn(server);
-    const res = await server.inject({
-      method: method as 'GET',
-      url,
-      headers: { ...FORM, token: who.token },
-      payload: '',
-    });
+    const res = await server.inject({ method: method as 'GET', url, headers: { ...FORM, token: who.token }, payload: '' });
     expect(res.statusCode).toBe(status);
     expect(json<{ error: { message: string } }>(res).error.message).toEqual(expect.any(String));
   });

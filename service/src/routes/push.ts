@@ -42,7 +42,7 @@ export const pushRoutes = [
       'keeps at most 5 devices: a new one drops the one registered longest ago.',
     body: {
       hwid: hwidField("the push client's device id (HWID)"),
-      deviceType: requiredInt("the push service's platform code: 1 iOS, 3 Android", {
+      deviceType: requiredInt('the push service\'s platform code: 1 iOS, 3 Android', {
         min: 1,
         max: 20,
         message: 'Неверный тип устройства',

@@ -18,9 +18,7 @@ describe('GET stories and POST stories/<id>/view', () => {
   afterAll(() => server.close());
   const stories = async (deviceId?: string) =>
     json<{ items: Story[] }>(
-      await server.inject(
-        deviceId === undefined ? '/api/stories' : `/api/stories?deviceId=${encodeURIComponent(deviceId)}`,
-      ),
+      await server.inject(deviceId === undefined ? '/api/stories' : `/api/stories?deviceId=${encodeURIComponent(deviceId)}`),
     ).items;
   const view = (id: number | string, deviceId?: string) =>
     server.inject({
@@ -34,9 +32,7 @@ describe('GET stories and POST stories/<id>/view', () => {
   it('gives five stories: pictures, a video, a list of pictures, buttons', async () => {
     const items = await stories();
     expect(items).toHaveLength(5);
-    expect(items.filter((s) => s.video)).toEqual([
-      expect.objectContaining({ video: { url: expect.any(String) } }),
-    ]);
+    expect(items.filter((s) => s.video)).toEqual([expect.objectContaining({ video: { url: expect.any(String) } })]);
     expect(items.filter((s) => s.mainImage).length).toBe(4);
     expect(items.some((s) => Array.isArray(s.previewImage) && Array.isArray(s.mainImage))).toBe(true);
     expect(items.some((s) => s.buttonUrl?.startsWith('http'))).toBe(true);
@@ -45,27 +41,22 @@ describe('GET stories and POST stories/<id>/view', () => {
   });
 
   it('keeps what each device has seen apart', async () => {
-    expect(json(await view(2, 'aaaaaaaaaaaaaaaa'))).toEqual({ result: true });
-    expect(json(await view(4, 'aaaaaaaaaaaaaaaa'))).toEqual({ result: true });
-    expect(json(await view(2, 'aaaaaaaaaaaaaaaa'))).toEqual({ result: true });
-    expect(json(await view(5, 'bbbbbbbbbbbbbbbb'))).toEqual({ result: true });
+    expect(json(await view(2, 'aaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(4, 'aaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(2, 'aaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(5, 'bbbbbbbb'))).toEqual({ result: true });
 
-    expect(viewed(await stories('aaaaaaaaaaaaaaaa'))).toEqual([2, 4]);
-    expect(viewed(await stories('bbbbbbbbbbbbbbbb'))).toEqual([5]);
-    expect(viewed(await stories('cccccccccccccccc'))).toEqual([]);
+    expect(viewed(await stories('aaaaaaaa'))).toEqual([2, 4]);
+    expect(viewed(await stories('bbbbbbbb'))).toEqual([5]);
+    expect(viewed(await stories('cccccccc'))).toEqual([]);
     expect(viewed(await stories())).toEqual([]);
     expect(viewed(await stories(''))).toEqual([]);
   });
 
   it('refuses an odd device id and finds nothing seen by it', async () => {
     const odd = "x' OR '1'='1";
-    expect(json(await view(1, odd))).toEqual({
-      error: {
-        code: 400,
-        message: 'Неверный идентификатор устройства',
-        request: { deviceId: 'Неверный идентификатор устройства' },
-      },
-    });
+    const message = 'Неверный идентификатор устройства';
+    expect(json(await view(1, odd))).toEqual({ error: { code: 400, message, request: { deviceId: message } } });
     expect(viewed(await stories(odd))).toEqual([]);
   });
 
@@ -84,18 +75,14 @@ describe('GET stories and POST stories/<id>/view', () => {
   });
 
   it.each([
-    ['an unknown story', 99, 'aaaaaaaaaaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
-    ['a malformed id', 'abc', 'aaaaaaaaaaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
+    ['an unknown story', 99, 'aaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
+    ['a malformed id', 'abc', 'aaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
     [
       'no device id',
       1,
       undefined,
       400,
-      {
-        code: 400,
-        message: 'Не указан идентификатор устройства',
-        request: { deviceId: 'Не указан идентификатор устройства' },
-      },
+      { code: 400, message: 'Не указан идентификатор устройства', request: { deviceId: 'Не указан идентификатор устройства' } },
     ],
     [
       'a device id that is too long',
@@ -153,13 +140,12 @@ describe('GET media/video/<file>', () => {
     if (range === 'bytes=-10') expect(res.rawPayload).toEqual(whole.subarray(whole.length - 10));
   });
 
-  it.each([
-    ['/api/media/video/other.webm'],
-    ['/api/media/video/roasting.mp4'],
-    ['/api/media/video/..%2Fsvg.ts'],
-  ])('%s answers 404', async (url) => {
-    const res = await server.inject(url);
-    expect(res.statusCode).toBe(404);
-    expect(json(res)).toEqual({ error: { code: 404, message: 'Не найдено' } });
-  });
+  it.each([['/api/media/video/other.webm'], ['/api/media/video/roasting.mp4'], ['/api/media/video/..%2Fsvg.ts']])(
+    '%s answers 404',
+    async (url) => {
+      const res = await server.inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(json(res)).toEqual({ error: { code: 404, message: 'Не найдено' } });
+    },
+  );
 });

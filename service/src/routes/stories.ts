@@ -28,11 +28,7 @@ export const storyRoutes = [
     path: 'stories',
     token: 'none',
     summary: 'The stories in display order; `isViewed` tells whether this device has seen each one.',
-    query: {
-      deviceId: text("the device's unique identifier; absent: nothing counts as seen", {
-        max: DEVICE_ID_MAX,
-      }),
-    },
+    query: { deviceId: text('the device\'s unique identifier; absent: nothing counts as seen', { max: DEVICE_ID_MAX }) },
     answer: {
       'items[].id': 'integer',
       'items[].title?': 'text, the heading of a picture slide',
