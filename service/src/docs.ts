@@ -282,7 +282,7 @@ function signInSection(settings = DEFAULT_SETTINGS): string[] {
     `- **What a guesser can expect**: with ${attackers.toLocaleString('en')} addresses and any number of phones, ` +
       `the limits above judge at most ${perDay.toLocaleString('en')} guesses a day, each of which hits one code in ` +
       `${CODE_SPACE.toLocaleString('en')}: about ${expectedAccountsPerDay(settings, attackers).toFixed(1)} ` +
-      'accounts a day. A right code and a refused try count against none of the limits.',
+      'accounts a day. A right code and a refused try count against none of the wrong-code limits.',
     '',
   ];
 }
