@@ -1,11 +1,18 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const serviceUrl = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
+// The page's content policy (index.html) holds for the built app; the dev server injects styles inline.
+const devWithoutPagePolicy: Plugin = {
+  name: 'dev-without-page-policy',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), devWithoutPagePolicy],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': serviceUrl, '/media': serviceUrl } },
   // safari15.4: the oldest WebView of the phone app (the iOS deployment target).

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { DAY_MS } from './time';
 
+export const MINUTE_MS = 60_000;
 export const HOUR_MS = 3_600_000;
 
 /** At most `max` in `windowMs` per key (a phone or a client address). */
@@ -14,8 +15,10 @@ export interface Limit {
 }
 
 export interface Limits {
-  /** Wrong codes for one phone, across all its codes; past it the phone is locked. */
-  phoneWrongCodes: Limit;
+  /** Codes sent to one phone: the ceiling of a day, above the waits of `codeWaitsMs`. */
+  phoneCodes: Limit;
+  /** Wrong codes for the whole service; past it every code check answers 429 until the window ends. */
+  wrongCodes: Limit;
   /** Code requests from one address. */
   addressCodeRequests: Limit;
   /** Wrong codes from one address, across phones. */
@@ -26,16 +29,24 @@ export interface Limits {
   storyViews: Limit;
   /** Friend-code lookups users/<code> from one address. */
   friendLookups: Limit;
+  /** Push registrations (POST users/push) of one customer. */
+  pushRegistrations: Limit;
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  phoneWrongCodes: { max: 10, windowMs: DAY_MS },
+  // Above the 28 codes a day the waits let through: by default no customer waits more than an hour.
+  phoneCodes: { max: 30, windowMs: DAY_MS },
+  // A demo service sees a handful of mistyped codes a minute; a guessing run from many addresses
+  // is held to this many guesses, about 8.6 accounts a day (see signInBudget.ts).
+  wrongCodes: { max: 60, windowMs: MINUTE_MS },
   addressCodeRequests: { max: 20, windowMs: HOUR_MS },
   addressWrongCodes: { max: 30, windowMs: HOUR_MS },
   // One phone posts a few records a minute while the app is in front.
   statistics: { max: 1200, windowMs: HOUR_MS },
   storyViews: { max: 300, windowMs: HOUR_MS },
   friendLookups: { max: 60, windowMs: HOUR_MS },
+  // The app registers at each sign-in and start: a few an hour.
+  pushRegistrations: { max: 30, windowMs: HOUR_MS },
 };
 
 export interface ServiceSettings {
@@ -44,6 +55,15 @@ export interface ServiceSettings {
   /** Keep the last code per phone for GET /api/__test/lastCode (browser tests only). */
   testCodes: boolean;
   limits: Limits;
+  /**
+   * How long a phone waits for its next code after its 1st, 2nd… code of the day; the last wait
+   * holds for every further one. A sign-in starts the phone afresh.
+   */
+  codeWaitsMs: readonly number[];
+  /** Devices one customer may have registered for pushes; a new one drops the oldest. */
+  pushDevicesPerCustomer: number;
+  /** New customers get the demo orders and notifications (the tryout and the tests). */
+  demoHistory: boolean;
   /** A token unused this long is expired. */
   sessionIdleMs: number;
   /** The last use of a token is written at most this often. */
@@ -54,8 +74,10 @@ export interface ServiceSettings {
   keepRecordsMs: number;
 }
 
-export const DEFAULT_SETTINGS: Omit<ServiceSettings, 'devLogCodes' | 'testCodes'> = {
+export const DEFAULT_SETTINGS: Omit<ServiceSettings, 'devLogCodes' | 'testCodes' | 'demoHistory'> = {
   limits: DEFAULT_LIMITS,
+  codeWaitsMs: [1, 2, 5, 15, 60].map((minutes) => minutes * MINUTE_MS),
+  pushDevicesPerCustomer: 5,
   sessionIdleMs: 180 * DAY_MS,
   sessionTouchMs: HOUR_MS,
   keepEndedSessionsMs: 30 * DAY_MS,
@@ -69,8 +91,10 @@ export type Limiter = (
 
 /** Counters of wrong codes, made by the rate-limit plugin once it is loaded. */
 export interface SignInGuards {
-  phone: Limiter;
+  /** Wrong codes from the request's address. */
   address: Limiter;
+  /** Wrong codes of the whole service. */
+  service: Limiter;
 }
 
 export interface AppContext {

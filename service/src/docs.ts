@@ -11,7 +11,16 @@ import type { Route, RouteDefinition, TokenMode } from './http/route';
 import { allRoutes } from './routes/index';
 import { STORAGE_BLOCKS, type StorageBlock } from './seed/blocks';
 import { AVATAR_FILE_LIMIT, BODY_LIMIT } from './server';
-import { isoLocal } from './time';
+import { DAY_MS, isoLocal } from './time';
+import { DEFAULT_SETTINGS, type Limit } from './context';
+import {
+  CODE_SPACE,
+  codesPerPhonePerDay,
+  expectedAccountsPerDay,
+  judgedGuesses,
+  TRIES_PER_CODE,
+  triesPerPhonePerDay,
+} from './signInBudget';
 
 export const API_DOC_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'API.md');
 
@@ -239,6 +248,45 @@ function intro(): string[] {
   ];
 }
 
+const minutes = (ms: number) => ms / 60_000;
+
+function per(limit: Limit, what: string): string {
+  const m = minutes(limit.windowMs);
+  const span = m === 1 ? 'a minute' : m === 60 ? 'an hour' : m === 1440 ? 'a day' : `per ${m} minutes`;
+  return `${limit.max} ${what} ${span}`;
+}
+
+/** The sign-in rule, with the figures of the default settings. */
+function signInSection(settings = DEFAULT_SETTINGS): string[] {
+  const { limits } = settings;
+  const waits = settings.codeWaitsMs.map(minutes);
+  const attackers = 1000;
+  const perDay = judgedGuesses(settings, attackers, DAY_MS);
+  return [
+    '## Sign-in',
+    '',
+    `- **Wrong codes count against the code that was sent**, not against the phone: a code takes ${TRIES_PER_CODE} ` +
+      'wrong tries, then it is spent ("Попытки закончились, запросите новый код") and the customer asks for a new ' +
+      'one. A code lasts 5 minutes. Nothing locks a phone: whoever holds it can always get a new code.',
+    `- **The wait before the next code grows** with the codes the phone had in its day: ${waits.join(', ')} ` +
+      `minutes after its 1st, 2nd, … code, ${waits[waits.length - 1]} minutes for every further one ` +
+      '(`next_request` says it; `CODE_WAITS_MINUTES`). A sign-in starts the phone afresh. At most ' +
+      `${per(limits.phoneCodes, 'codes')} go to one phone (\`phoneCodes\`); the waits let ` +
+      `${codesPerPhonePerDay(settings)} through in a day, so a guesser gets at most ` +
+      `${triesPerPhonePerDay(settings)} tries on one phone a day, and the customer waits an hour at most.`,
+    `- **Per address**: ${per(limits.addressCodeRequests, 'code requests')} (\`addressCodeRequests\`) and ` +
+      `${per(limits.addressWrongCodes, 'wrong codes')} (\`addressWrongCodes\`). Forwarding headers are not trusted.`,
+    `- **For the whole service**: ${per(limits.wrongCodes, 'wrong codes')} (\`wrongCodes\`); past it every code check ` +
+      'answers 429 "Сейчас слишком много попыток входа" until the window ends, and the service logs a warning line ' +
+      'once a minute while it lasts.',
+    `- **What a guesser can expect**: with ${attackers.toLocaleString('en')} addresses and any number of phones, ` +
+      `the limits above judge at most ${perDay.toLocaleString('en')} guesses a day, each of which hits one code in ` +
+      `${CODE_SPACE.toLocaleString('en')}: about ${expectedAccountsPerDay(settings, attackers).toFixed(1)} ` +
+      'accounts a day. A right code and a refused try count against none of the wrong-code limits.',
+    '',
+  ];
+}
+
 function firstSentence(text: string): string {
   let depth = 0;
   for (let i = 0; i < text.length; i++) {
@@ -284,7 +332,7 @@ function blockSection(blocks: StorageBlock[]): string[] {
 
 export function renderApiDoc(routes: Route[] = allRoutes, blocks: StorageBlock[] = STORAGE_BLOCKS): string {
   const definitions = routes.map((r) => r.definition);
-  const lines = [...intro(), ...index(definitions), '## Endpoint details', ''];
+  const lines = [...intro(), ...signInSection(), ...index(definitions), '## Endpoint details', ''];
   // A long answer shared by several endpoints (the user record) is spelled out once.
   const seen = new Map<string, Definition>();
   for (const route of definitions) {

@@ -38,6 +38,9 @@ describe('purge', () => {
     db.prepare(
       "INSERT INTO rate_counters (key, count, window_start, expires_at) VALUES ('a', 1, 0, ?), ('b', 1, 0, ?)",
     ).run(now, now + 1);
+    db.prepare(
+      "INSERT INTO code_sends (phone, sent, day_start, next_at) VALUES ('1', 5, ?, ?), ('2', 5, ?, ?), ('3', 5, ?, ?)",
+    ).run(now - DAY, now, now - DAY, now + 1, now - DAY + 1, now);
 
     expect(purge(server.marlowa)).toEqual({
       codes: 1,
@@ -45,6 +48,7 @@ describe('purge', () => {
       statistics: 1,
       storyViews: 1,
       counters: 1,
+      codeSends: 1,
     });
     expect(
       db.prepare('SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash').pluck().all(user),

@@ -21,5 +21,11 @@ export function purge(app: AppContext): Record<string, number> {
     statistics: run('DELETE FROM statistics WHERE created_at < ?', now - s.keepRecordsMs),
     storyViews: run('DELETE FROM story_views WHERE viewed_at < ?', now - s.keepRecordsMs),
     counters: run('DELETE FROM rate_counters WHERE expires_at <= ?', now),
+    // A phone whose day is over and whose last wait has passed starts afresh anyway.
+    codeSends: run(
+      'DELETE FROM code_sends WHERE day_start <= ? AND next_at <= ?',
+      now - s.limits.phoneCodes.windowMs,
+      now,
+    ),
   }))();
 }

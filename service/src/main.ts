@@ -2,12 +2,14 @@
 // PORT (8080), HOST (localhost), DB_PATH (service/data/marlowa.sqlite), STATIC_DIR (dist),
 // APP_ORIGIN (comma-separated origins allowed by CORS), SHELL_ORIGINS (the phone shell's origins, both
 // Capacitor ones unless set; empty for none), DEV_LOG_CODES and TEST_CODES ("1" or "true"),
+// DEMO_HISTORY ("1": new customers get the demo orders and notifications; unset: only with TEST_CODES),
 // LOG_LEVEL (info; debug adds a line per request). What the app page may load: VITE_API_BASE_URL and
 // VITE_MAP_API_KEY, VITE_MAP_TILES_URL as the app was built with (another service origin; the map
 // service; the tiles of the stand-in map), VIDEO_PLAYER
-// ("youtube", the app's player, unless set; "none" keeps it out). Limits and lifetimes: RATE_LIMITS, SESSION_IDLE_DAYS,
-// KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts). The phone apps' link association files:
-// APP_LINK_DOMAIN, ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID (see routes/appLinks.ts).
+// ("youtube", the app's player, unless set; "none" keeps it out). Limits and lifetimes: RATE_LIMITS,
+// CODE_WAITS_MINUTES, SESSION_IDLE_DAYS, KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS (see settings.ts). The phone
+// apps' link association files: APP_LINK_DOMAIN, ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID
+// (see routes/appLinks.ts).
 
 import { Writable } from 'node:stream';
 import { buildServer } from './server';
@@ -74,6 +76,7 @@ const server = buildServer({
   appOrigin: allowedOrigins(process.env),
   devLogCodes: flag(process.env.DEV_LOG_CODES),
   testCodes: flag(process.env.TEST_CODES),
+  demoHistory: process.env.DEMO_HISTORY ? flag(process.env.DEMO_HISTORY) : undefined,
   tuning: tuningFromEnv(process.env),
   appLinks: appLinksFromEnv(process.env),
   logger: { level, stream: lines },

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, MIGRATIONS_DIR } from './db/database';
+import { STEPS } from './db/steps';
 import { FORM, form, json, testService } from './testing/harness';
 import { requestCode, signIn } from './routes/auth.testing';
 
@@ -86,7 +87,7 @@ describe('the migration of stored phones', () => {
   const applied = migrate(db);
 
   it('is applied once, after the SQL files before it', () => {
-    expect(applied).toEqual(['004_phones_e164']);
+    expect(applied).toEqual(Object.keys(STEPS));
     expect(migrate(db)).toEqual([]);
   });
 

@@ -95,6 +95,18 @@ describe('transport', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('refuses a preflight without Origin with the error answer and the security headers', async () => {
+    const res = await server.inject({
+      method: 'OPTIONS',
+      url: '/api/users',
+      headers: { 'access-control-request-method': 'PUT' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ error: { code: 400, message: 'Не удалось прочитать запрос' } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('sends no CORS headers when no origin is configured', async () => {
     const plain = testService();
     const res = await plain.server.inject({
@@ -165,14 +177,22 @@ describe('refusals of the framework and the HTTP parser', () => {
       431,
     ],
     ['a request line that is not HTTP', 'HELLO /etc/passwd\r\n\r\n', 400],
-  ])('%s get the error answer from the parser', async (_what, request, status) => {
+    [
+      'a request without Host',
+      'GET /api/storage?code[]=privacyPolicy HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+  ])('%s get the error answer from the parser, with the security headers', async (_what, request, status) => {
     if (!server.server.listening) await server.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.server.address() as AddressInfo;
     const answer = await raw(port, request);
     const [head, body] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/^content-type: application\/json; charset=utf-8$/im);
+    expect(head).toMatch(/^x-content-type-options: nosniff$/im);
+    expect(head).toMatch(/^content-security-policy: default-src 'none'/im);
     expect(JSON.parse(body)).toEqual({ error: { code: status, message: expect.any(String) } });
-    expect(body).not.toMatch(/passwd|Client Error|Exceeded/);
+    expect(body).not.toMatch(/passwd|Client Error|Exceeded|Preflight/);
   });
 });
 

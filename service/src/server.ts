@@ -2,7 +2,7 @@
 
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
@@ -29,12 +29,11 @@ import { purge, PURGE_EVERY_MS } from './housekeeping';
 import { SqliteRateStore } from './http/rateStore';
 import { serveLasting, type LastingRoad } from './http/lasting';
 import { API_HEADERS, registerSecurityHeaders, securityHeaders, type PageSources } from './http/security';
-import { normalizePhone } from './phone';
 import { type Tuning } from './settings';
 import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
 import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
-import { MalformedForm, parseBracketed, parseQuery, type FormRecord } from './http/qs';
+import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
 import { registerRoutes } from './http/route';
 import { registerAppLinks, type AppLinks } from './routes/appLinks';
 import { registerMedia } from './routes/media';
@@ -55,6 +54,8 @@ export interface ServerOptions {
   appOrigin?: string | string[];
   devLogCodes?: boolean;
   testCodes?: boolean;
+  /** New customers get the demo history; by default only where the test codes are on. */
+  demoHistory?: boolean;
   /** Wall clock in ms; tests move it. */
   now?: () => number;
   /** Fastify logger settings; off by default. Requests are logged by route, never with headers or bodies. */
@@ -98,10 +99,25 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.write(
       `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(API_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
+}
+
+/** HTTP/1.1 without Host: Node's own refusal is an empty 400 without headers; this is the error answer. */
+function answerWithoutHost(response: ServerResponse): void {
+  const body = JSON.stringify(new ApiError(400, STATUS_MESSAGES[400]).body());
+  response.writeHead(400, {
+    ...API_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -113,8 +129,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const fastify = Fastify({
     serverFactory: (handler) => {
-      const server = createServer((request, response) => {
-        if (!road || !serveLasting(road, request, response)) handler(request, response);
+      const server = createServer({ requireHostHeader: false }, (request, response) => {
+        if (request.headers.host === undefined && request.httpVersion === '1.1') answerWithoutHost(response);
+        else if (!road || !serveLasting(road, request, response)) handler(request, response);
       });
       // The framework's own default: phones keep their connection between a screen's requests.
       server.keepAliveTimeout = 72_000;
@@ -141,6 +158,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     limits: { ...DEFAULT_SETTINGS.limits, ...options.tuning?.limits },
     devLogCodes: options.devLogCodes ?? false,
     testCodes: options.testCodes ?? false,
+    demoHistory: options.demoHistory ?? options.testCodes ?? false,
   };
   const app = createContext(db, settings, fastify.log, now);
   fastify.decorate('marlowa', app);
@@ -177,6 +195,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerSecurityHeaders(fastify, headers);
   if (origins.length > 0) {
+    // Before the CORS plugin, whose own refusal of a preflight without Origin is plain text.
+    fastify.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'OPTIONS' && !request.headers.origin) {
+        void reply.code(400).send(new ApiError(400, STATUS_MESSAGES[400]).body());
+        return;
+      }
+      done();
+    });
     fastify.register(cors, {
       // A list, so that other origins get no allow header at all.
       origin: origins,
@@ -267,8 +293,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   fastify.register(async (scope) => {
     const { limits } = app.settings;
-    const phoneOf = (request: FastifyRequest) =>
-      normalizePhone(String((request.body as FormRecord | undefined)?.phone ?? '')) ?? '';
     const guard = (limit: Limit, key: (request: FastifyRequest) => string): Limiter => {
       const check = scope.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
       return async (request, call) => {
@@ -277,8 +301,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       };
     };
     app.guards = {
-      phone: guard(limits.phoneWrongCodes, (request) => `wrong-codes:phone:${phoneOf(request)}`),
       address: guard(limits.addressWrongCodes, (request) => `wrong-codes:address:${normalizeIP(request.ip)}`),
+      service: guard(limits.wrongCodes, () => 'wrong-codes:service'),
     };
     registerRoutes(
       scope,

@@ -11,15 +11,17 @@ describe('the figures from the environment', () => {
   it('read the limits and the lifetimes', () => {
     expect(
       tuningFromEnv({
-        RATE_LIMITS: 'phoneWrongCodes=5/720, statistics=100/60',
+        RATE_LIMITS: 'phoneCodes=5/720, statistics=100/60',
+        CODE_WAITS_MINUTES: '1, 3,10',
         SESSION_IDLE_DAYS: '30',
         KEEP_RECORDS_DAYS: '90',
       }),
     ).toEqual({
+      codeWaitsMs: [60_000, 180_000, 600_000],
       sessionIdleMs: 30 * DAY,
       keepRecordsMs: 90 * DAY,
       limits: {
-        phoneWrongCodes: { max: 5, windowMs: 720 * 60_000 },
+        phoneCodes: { max: 5, windowMs: 720 * 60_000 },
         statistics: { max: 100, windowMs: 3_600_000 },
       },
     });
@@ -32,6 +34,9 @@ describe('the figures from the environment', () => {
     [{ RATE_LIMITS: 'toString=1/1' }, /not name=max\/minutes/],
     [{ SESSION_IDLE_DAYS: '-1' }, /SESSION_IDLE_DAYS/],
     [{ KEEP_RECORDS_DAYS: '1.5' }, /KEEP_RECORDS_DAYS/],
+    [{ CODE_WAITS_MINUTES: '1,,5' }, /CODE_WAITS_MINUTES/],
+    // The lock of a phone by its wrong codes is gone: a setting for it must not pass unnoticed.
+    [{ RATE_LIMITS: 'phoneWrongCodes=10/1440' }, /not name=max\/minutes/],
   ])('stop the start on %o', (env, message) => {
     expect(() => tuningFromEnv(env)).toThrow(message);
   });

@@ -2,13 +2,11 @@
 // the start rather than leaving a limit silently at a value nobody chose.
 
 import { DAY_MS } from './time';
-import { DEFAULT_LIMITS, type Limits, type ServiceSettings } from './context';
+import { DEFAULT_LIMITS, MINUTE_MS, type Limits, type ServiceSettings } from './context';
 
-export type Tuning = Partial<Omit<ServiceSettings, 'devLogCodes' | 'testCodes' | 'limits'>> & {
+export type Tuning = Partial<Omit<ServiceSettings, 'devLogCodes' | 'testCodes' | 'demoHistory' | 'limits'>> & {
   limits?: Partial<Limits>;
 };
-
-const MINUTE_MS = 60_000;
 
 function positive(name: string, text: string): number {
   const n = Number(text);
@@ -17,7 +15,9 @@ function positive(name: string, text: string): number {
 }
 
 /**
- * RATE_LIMITS: "name=max/minutes" pairs separated by commas, e.g. "phoneWrongCodes=10/1440";
+ * RATE_LIMITS: "name=max/minutes" pairs separated by commas, e.g. "phoneCodes=20/1440";
+ * CODE_WAITS_MINUTES: the waits between a phone's codes, e.g. "1,2,5,15,60";
+ * PUSH_DEVICES_PER_CUSTOMER: a whole number;
  * SESSION_IDLE_DAYS, KEEP_ENDED_SESSIONS_DAYS, KEEP_RECORDS_DAYS: whole days.
  */
 export function tuningFromEnv(env: Record<string, string | undefined>): Tuning {
@@ -32,6 +32,15 @@ export function tuningFromEnv(env: Record<string, string | undefined>): Tuning {
   if (ended !== undefined) tuning.keepEndedSessionsMs = ended;
   const records = days('KEEP_RECORDS_DAYS');
   if (records !== undefined) tuning.keepRecordsMs = records;
+
+  const devices = env.PUSH_DEVICES_PER_CUSTOMER;
+  if (devices !== undefined && devices !== '') {
+    tuning.pushDevicesPerCustomer = positive('PUSH_DEVICES_PER_CUSTOMER', devices);
+  }
+  const waits = env.CODE_WAITS_MINUTES;
+  if (waits !== undefined && waits !== '') {
+    tuning.codeWaitsMs = waits.split(',').map((w) => positive('CODE_WAITS_MINUTES', w.trim()) * MINUTE_MS);
+  }
 
   const limits: Partial<Limits> = {};
   for (const pair of (env.RATE_LIMITS ?? '')

@@ -9,6 +9,7 @@ import {
   type HttpResponse,
   type KeyValueStore,
   type LocationAuthorization,
+  type Logger,
   type Platform,
   type PositionService,
   type Unsubscribe,
@@ -16,6 +17,7 @@ import {
 import { createBrowserVideo } from './video/browser';
 import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
+import { checkedOpener } from './opener';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -194,6 +196,11 @@ function chooseImage(): Promise<File | null> {
 
 export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platform {
   const storage = browserStorage();
+  const log: Logger = {
+    error: (...args) => console.error(...args),
+    warn: (...args) => console.warn(...args),
+    info: (...args) => console.info(...args),
+  };
   return {
     storage,
     http: new FetchHttp(options.baseUrl),
@@ -236,12 +243,10 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
         };
       },
     },
-    opener: {
-      open: (address) => {
-        if (/^https?:/i.test(address)) window.open(address, '_blank', 'noopener');
-        else window.location.href = address;
-      },
-    },
+    opener: checkedOpener((address) => {
+      if (/^https?:/i.test(address)) window.open(address, '_blank', 'noopener');
+      else window.location.href = address;
+    }, log),
     dialogs: {
       alert: async (message) => window.alert(message),
       confirm: async (message) => window.confirm(message),
@@ -252,11 +257,7 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     clock,
     video: createBrowserVideo(),
     map: browserMapService(import.meta.env, position),
-    log: {
-      error: (...args) => console.error(...args),
-      warn: (...args) => console.warn(...args),
-      info: (...args) => console.info(...args),
-    },
+    log,
     // Only the phone shell's device bridge carries a push client; a browser has none.
     push: pushwooshClient((window as { cordova?: Parameters<typeof pushwooshClient>[0] }).cordova),
   };

@@ -497,6 +497,35 @@ describe('SystemOpener', () => {
     await flush();
     expect(opened()).toEqual(addresses);
   });
+
+  // What a promo's or a story's link may hold instead of an address.
+  const hostile = [
+    'javascript:alert(document.cookie)',
+    'JaVaScRiPt:alert(1)',
+    ' javascript:alert(1)',
+    '\tjavascript:alert(1)',
+    'java\nscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'ftp://files.example/a',
+    '//evil.example/x',
+    'https',
+  ];
+
+  it.each(rows)('%s: refuses every other kind of address, and logs it', async (name, make) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [opener, opened] = await make();
+    const fake = name === 'fake' ? createFakePlatform() : null;
+    const chosen = fake ? fake.opener : opener;
+    hostile.forEach((address) => chosen.open(address));
+    chosen.open('marlowa://cabinet');
+    await flush();
+    expect(fake ? fake.opened : opened()).toEqual(['marlowa://cabinet']);
+    const logged = fake ? fake.logged.filter(([level]) => level === 'warn').length : warn.mock.calls.length;
+    expect(logged).toBe(hostile.length);
+  });
 });
 
 describe('Dialogs, Clipboard and PictureChooser', () => {

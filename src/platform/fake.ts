@@ -6,6 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type LocationAuthorization,
+  type Logger,
   type Platform,
   type PlatformId,
   type StatusBar,
@@ -15,6 +16,7 @@ import {
 import { FakeVideo } from './video/fake';
 import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
+import { checkedOpener } from './opener';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -308,6 +310,11 @@ export type FakePlatform = Platform & {
  */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const logged: FakePlatform['logged'] = [];
+  const log: Logger = {
+    error: (...args) => void logged.push(['error', ...args]),
+    warn: (...args) => void logged.push(['warn', ...args]),
+    info: (...args) => void logged.push(['info', ...args]),
+  };
   const platform: FakePlatform = {
     storage: new MemoryStore(),
     http: new ScriptedHttp(),
@@ -318,7 +325,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: options.withStatusBar === false ? null : new FakeStatusBar(),
     keyboard: new FakeKeyboard(),
     viewport: new FakeViewport(),
-    opener: { open: (address) => void platform.opened.push(address) },
+    // The same check as the real ones, so that a test sees a refused address refused.
+    opener: checkedOpener((address) => void platform.opened.push(address), log),
     dialogs: {
       alert: async (message) => void platform.alerts.push(message),
       confirm: async (message) => {
@@ -339,11 +347,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
     },
     video: new FakeVideo(),
-    log: {
-      error: (...args) => void logged.push(['error', ...args]),
-      warn: (...args) => void logged.push(['warn', ...args]),
-      info: (...args) => void logged.push(['info', ...args]),
-    },
+    log,
     push: options.withPush === false ? null : new FakePushClient(),
     opened: [],
     alerts: [],

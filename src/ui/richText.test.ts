@@ -1,6 +1,6 @@
 // Must come first: DOMPurify binds to the DOM members it finds when it is created.
 import './domConformance';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { htmlToSafeText, isDomSanitizerWorking, RichText, sanitizeHtml } from './richText';
 
@@ -59,6 +59,63 @@ describe('sanitizeHtml', () => {
     ['<ul><li>один</li><li>два</li></ul>', '<ul><li>один</li><li>два</li></ul>'],
   ])('keeps formatting and links: %s', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  // Not runnable, yet harmful: a promo that restyles the app, a form that asks for a password, a
+  // tracking pixel, a link that leaves the app through a scheme the opener refuses.
+  it.each([
+    ['<style>body{display:none}</style><p>Акция</p>', '<p>Акция</p>'],
+    ['<p style="position:fixed;inset:0">Акция</p>', '<p>Акция</p>'],
+    ['<p class="ui-sheet">Акция</p>', '<p>Акция</p>'],
+    ['<form action="https://evil.example/"><input name="code" value="1">Код</form>', 'Код'],
+    [
+      '<p><button formaction="x">Ок</button><textarea>t</textarea><select><option>1</option></select></p>',
+      '<p>Окt1</p>',
+    ],
+    ['<img src="https://tracker.example/p.gif?u=1">', ''],
+    ['<img src="//tracker.example/p.gif">', ''],
+    ['<img src="data:image/gif;base64,R0lGOD">', ''],
+    [
+      '<img srcset="https://tracker.example/p.gif 1x" src="/api/media/a.png" alt="a">',
+      '<img src="/api/media/a.png" alt="a">',
+    ],
+    ['<meta http-equiv="refresh" content="0;url=https://evil.example/">', ''],
+    ['<base href="https://evil.example/"><a href="/promo/1">x</a>', '<a href="/promo/1">x</a>'],
+    [
+      '<a href="data:text/html,x">x</a><a href="vbscript:x">y</a><a href="intent://x#Intent;end">z</a>',
+      '<a>x</a><a>y</a><a>z</a>',
+    ],
+    ['<svg><image href="https://tracker.example/p.gif"/></svg><math><mi>x</mi></math>', ''],
+    ['<video src="https://evil.example/v.mp4"></video><audio src="x"></audio>', ''],
+  ])('drops what restyles, asks, tracks or leaves by another way: %s', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  it.each([
+    ['<p>Кофе<br>и <i>круассан</i></p>', '<p>Кофе<br>и <i>круассан</i></p>'],
+    [
+      '<h2>Правила</h2><ol><li><strong>один</strong></li></ol><small>*</small>',
+      '<h2>Правила</h2><ol><li><strong>один</strong></li></ol><small>*</small>',
+    ],
+    ['<img src="/api/media/promo/1.png" alt="Кофе">', '<img src="/api/media/promo/1.png" alt="Кофе">'],
+    ['<a href="mailto:hello@marlowa.example">m</a>', '<a href="mailto:hello@marlowa.example">m</a>'],
+    ['<a href="marlowa://cabinet">c</a>', '<a href="marlowa://cabinet">c</a>'],
+    ['<a href="tg://resolve?domain=marlowa">t</a>', '<a href="tg://resolve?domain=marlowa">t</a>'],
+  ])('keeps what the service writes: %s', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  it('keeps pictures of the service the app is built for, and only those', () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://service.example/api/');
+    try {
+      expect(
+        sanitizeHtml(
+          '<img src="https://service.example/api/media/a.png"><img src="https://service.example.evil.test/a.png">',
+        ),
+      ).toBe('<img src="https://service.example/api/media/a.png">');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([

@@ -17,17 +17,48 @@ export function htmlToSafeText(html: string): string {
 
 const EXTERNAL = /^https?:/i;
 
+/** What the service's rich texts are made of; everything else goes, with its attributes. */
+const ALLOWED_TAGS =
+  'p br b strong i em u s small sub sup span h1 h2 h3 h4 h5 h6 ul ol li blockquote hr a img'.split(' ');
+// No style and no class: a text must not restyle the app or borrow its classes.
+const ALLOWED_ATTR = ['href', 'title', 'src', 'alt', 'width', 'height'];
+/** Links go where the app's opener lets them, or are paths of the app. */
+const ALLOWED_URI_REGEXP =
+  /^(?:(?:https?|tel|mailto|whatsapp|tg|viber|marlowa):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const PAGE = 'https://page.invalid/';
+
+/** The origin the service's pictures come from: the page's own, or that of an absolute API address. */
+function mediaOrigin(): string | null {
+  const base = import.meta.env.VITE_API_BASE_URL ?? '';
+  return /^https?:\/\//i.test(base) ? new URL(base).origin : null;
+}
+
+/** A picture of the service's media: a path of the page's origin, or an address of the API's. */
+function isMediaPicture(src: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(src, PAGE);
+  } catch {
+    return false;
+  }
+  return url.origin === new URL(PAGE).origin || url.origin === mediaOrigin();
+}
+
 let purifier: DOMPurify | undefined;
 
-// Our own instance, made on first use: its hook stays ours, and it binds to the DOM
+// Our own instance, made on first use: its hooks and settings stay ours, and it binds to the DOM
 // as it is then, not as it was when this module was loaded.
 function getPurifier(): DOMPurify {
   if (!purifier) {
     purifier = createDOMPurify();
+    purifier.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP });
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'A' && EXTERNAL.test(node.getAttribute('href') ?? '')) {
         node.setAttribute('rel', 'noopener noreferrer');
       }
+      // A picture from elsewhere is a tracking pixel at best.
+      if (node.nodeName === 'IMG' && !isMediaPicture(node.getAttribute('src') ?? '')) node.remove();
     });
   }
   return purifier;
@@ -66,9 +97,10 @@ export function isDomSanitizerWorking(): boolean {
 }
 
 /**
- * The one place where HTML from the service is made safe to show: scripts, event
- * handlers and script URLs are stripped, formatting and links stay, and links to
- * other sites get rel="noopener noreferrer".
+ * The one place where HTML from the service is made safe to show: only the tags and attributes
+ * of the allow list stay (formatting, lists, links, line breaks, pictures of the service's
+ * media); scripts, styles, forms, event handlers, script URLs and pictures from other origins
+ * go, and links to other sites get rel="noopener noreferrer".
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';

@@ -44,11 +44,18 @@ export function migrate(
     if (done.has(file)) continue;
     const step = Object.hasOwn(steps, file) ? steps[file] : undefined;
     const sql = step ? '' : readFileSync(join(dir, file), 'utf8');
-    db.transaction(() => {
-      if (step) step(db);
-      else db.exec(sql);
-      record.run(file, Date.now());
-    })();
+    // The pragma cannot change inside a transaction; the step leaves the keys consistent.
+    const keysOff = !!step?.rebuildsTables && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        if (step) step(db);
+        else db.exec(sql);
+        record.run(file, Date.now());
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
     applied.push(file);
   }
   return applied;

@@ -3,7 +3,10 @@
 import type Database from 'better-sqlite3';
 import { normalizePhone } from '../phone';
 
-export type Step = (db: Database.Database) => void;
+export type Step = ((db: Database.Database) => void) & {
+  /** Rebuilds tables: runs with foreign keys off, as SQLite's way of changing a table asks. */
+  rebuildsTables?: boolean;
+};
 
 /**
  * Phones to their E.164 digits. Customers whose phones turn out to be one number are not merged:
@@ -46,6 +49,93 @@ export function phonesToE164(db: Database.Database): void {
   db.exec('DELETE FROM verification_codes');
 }
 
+/** The columns of a table, as a list for INSERT and SELECT. */
+function columnList(db: Database.Database, table: string): string {
+  return db
+    .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+    .all()
+    .map((c) => `"${c.name}"`)
+    .join(', ');
+}
+
+/** A table made anew from its own definition, changed by `edit`, with its rows and indexes. */
+function rebuild(db: Database.Database, table: string, edit: (definition: string) => string): void {
+  const found = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table);
+  if (!found) return;
+  const indexes = db
+    .prepare<[string], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    )
+    .all(table);
+  const definition = edit(found.sql).replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${table}__new`);
+  const columns = columnList(db, table);
+  db.exec(definition);
+  db.exec(`INSERT INTO ${table}__new (${columns}) SELECT ${columns} FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}__new RENAME TO ${table}`);
+  for (const index of indexes) db.exec(index.sql);
+}
+
+/** Tables whose ids a token, a link or a saved value names: an id once given is never given again. */
+const NAMED_BY_ID = [
+  'countries',
+  'cities',
+  'bars',
+  'products',
+  'offers',
+  'promos',
+  'stories',
+  'users',
+  'notifications',
+  'orders',
+];
+
+/** What belongs to a customer and goes with them. */
+const OWNED_BY_CUSTOMER = [
+  'sessions',
+  'push_devices',
+  'uploads',
+  'notifications',
+  'orders',
+  'user_promo_codes',
+];
+
+const OWNER = /(\buser_id INTEGER NOT NULL REFERENCES users\(id\))(?! ON DELETE)/;
+
+/**
+ * Ids are never reused (AUTOINCREMENT), and a customer's sessions and records are removed with
+ * them. Rows left behind by a customer removed while foreign keys were off are dropped here, and
+ * the count starts past every id such a row named, so that no new customer inherits them.
+ */
+export function idsNeverReused(db: Database.Database): void {
+  const owned = new Set(OWNED_BY_CUSTOMER);
+  let usersFrom = 0;
+  for (const table of OWNED_BY_CUSTOMER) {
+    const row = db.prepare<[], { n: number | null }>(`SELECT MAX(user_id) AS n FROM ${table}`).get();
+    usersFrom = Math.max(usersFrom, row?.n ?? 0);
+    db.exec(`DELETE FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`);
+  }
+  for (const table of new Set([...NAMED_BY_ID, ...OWNED_BY_CUSTOMER])) {
+    rebuild(db, table, (definition) => {
+      let next = definition.replace(
+        /\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/,
+        'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      );
+      if (owned.has(table)) next = next.replace(OWNER, '$1 ON DELETE CASCADE');
+      return next;
+    });
+  }
+  const usersMax = db.prepare<[], { n: number | null }>('SELECT MAX(id) AS n FROM users').get()?.n ?? 0;
+  db.prepare("DELETE FROM sqlite_sequence WHERE name = 'users'").run();
+  db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', ?)").run(
+    Math.max(usersFrom, usersMax),
+  );
+}
+idsNeverReused.rebuildsTables = true;
+
 export const STEPS: Record<string, Step> = {
   '004_phones_e164': phonesToE164,
+  '005_ids_never_reused': idsNeverReused,
 };

@@ -88,3 +88,25 @@ export class SqliteRateStore {
     return new SqliteRateStore(this.db, this.now, name ? `${name}|` : this.prefix);
   }
 }
+
+/**
+ * Counts one request of `key` against `limit` in the service's counters, for limits whose key is
+ * not the client's address (a customer): whether it is over the limit, and in how many ms it ends.
+ */
+export function countAgainst(
+  db: Database.Database,
+  now: () => number,
+  counter: string,
+  key: string,
+  limit: { max: number; windowMs: number },
+): { isExceeded: boolean; ttl: number } {
+  let outcome = { isExceeded: false, ttl: 0 };
+  new SqliteRateStore(db, now, `${counter}|`).incr(
+    key,
+    (_error, { current, ttl }) => {
+      outcome = { isExceeded: current > limit.max, ttl };
+    },
+    limit.windowMs,
+  );
+  return outcome;
+}

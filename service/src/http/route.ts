@@ -86,8 +86,12 @@ function authenticate(app: AppContext, request: FastifyRequest, mode: TokenMode)
   }
   if (typeof header !== 'string' || !TOKEN_SHAPE.test(header)) throw unauthorized();
   const tokenHash = hashToken(header);
+  // A session whose customer is gone opens nobody.
   const row = app
-    .sql<SessionRow>('SELECT user_id, last_used_at, revoked_at FROM sessions WHERE token_hash = ?')
+    .sql<SessionRow>(
+      `SELECT s.user_id, s.last_used_at, s.revoked_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
+    )
     .get(tokenHash);
   if (!row) throw unauthorized();
   // Ending a session needs only its token: an ended or expired one may be ended again.

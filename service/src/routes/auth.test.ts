@@ -344,3 +344,46 @@ describe('what the log holds', () => {
     await server.close();
   });
 });
+
+describe('POST security', () => {
+  it.each([
+    ['the token', true],
+    ['a refusal', false],
+  ])('is kept by no cache when it answers %s', async (_what, right) => {
+    const { server } = testService({ testCodes: true });
+    try {
+      const phone = nextPhone();
+      const code = await requestCode(server, phone.sent);
+      const res = await confirm(server, {
+        phone: phone.sent,
+        code: right ? code : code === '0000' ? '0001' : '0000',
+      });
+      expect(res.statusCode).toBe(right ? 200 : 400);
+      expect(res.headers['cache-control']).toBe('no-store');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the demo history of a new customer', () => {
+  it.each([
+    ['a service without the setting', false, false],
+    ['a demo service (DEMO_HISTORY, or the tests)', true, true],
+  ])('is given on %s: %s', async (_what, demoHistory, given) => {
+    const { server } = testService({ testCodes: true, demoHistory });
+    try {
+      const me = await signIn(server);
+      const { id } = json<{ id: number }>(await server.inject({ url: '/api/users', headers: me.headers }));
+      const count = (table: string) =>
+        (
+          server.marlowa.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as {
+            n: number;
+          }
+        ).n;
+      expect([count('orders') > 0, count('notifications') > 0]).toEqual([given, given]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -10,20 +10,23 @@ import { defineRoute, hashToken } from '../http/route';
 import { normalizePhone } from '../phone';
 import { seedCustomerHistory } from '../seed/account';
 import { plural, SECONDS } from '../seed/account-words';
+import { MINUTE_MS } from '../context';
 import { recountBonuses } from './bonus';
 import { tryAgainAt } from '../time';
+import { TRIES_PER_CODE } from '../signInBudget';
 
-const PHONE_LOCKED = 'Слишком много неверных кодов для этого номера';
 const ADDRESS_LOCKED = 'Слишком много неверных кодов';
+const PHONE_CODES_SPENT = 'Слишком много кодов для этого номера';
+const SERVICE_BUSY = 'Сейчас слишком много попыток входа';
+const MINUTES = ['минуту', 'минуты', 'минут'] as const;
 
 function guards(app: AppContext) {
   if (!app.guards) throw new Error('the sign-in limits are not set up');
   return app.guards;
 }
 
-export const RESEND_AFTER_SECONDS = 60;
 export const CODE_LIFETIME_MS = 5 * 60_000;
-export const MAX_CODE_ATTEMPTS = 5;
+export const MAX_CODE_ATTEMPTS = TRIES_PER_CODE;
 /** Bonuses for a customer who signs up with a friend's code. */
 export const FRIEND_BONUS = 100;
 
@@ -92,9 +95,62 @@ function createCustomer(app: AppContext, phone: string, referrerId: number | nul
     )
     .run(phone, newInviteCode(app), referrerId, extra, extra, now);
   const id = Number(lastInsertRowid);
-  seedCustomerHistory(app.db, id, now, extra);
+  if (app.settings.demoHistory) seedCustomerHistory(app.db, id, now, extra);
   recountBonuses(app, id);
   return id;
+}
+
+interface SendsRow {
+  sent: number;
+  day_start: number;
+  next_at: number;
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  if (seconds <= 60) return `${seconds} ${plural(seconds, SECONDS)}`;
+  const minutes = Math.ceil(ms / MINUTE_MS);
+  return `${minutes} ${plural(minutes, MINUTES)}`;
+}
+
+/**
+ * Whether a code may be sent to the phone now; if so it is counted, and the answer is the wait
+ * before the next one. Read and written with nothing waiting between, so parallel requests
+ * cannot both pass.
+ */
+function takeCodeSend(app: AppContext, phone: string, now: number): number {
+  const { codeWaitsMs: waits, limits } = app.settings;
+  const day = limits.phoneCodes;
+  const row = app.sql<SendsRow>('SELECT sent, day_start, next_at FROM code_sends WHERE phone = ?').get(phone);
+  if (row && now < row.next_at) {
+    throw new ApiError(429, `Новый код можно запросить через ${waitText(row.next_at - now)}`);
+  }
+  const dayStart = row && now < row.day_start + day.windowMs ? row.day_start : now;
+  const sent = row && dayStart === row.day_start ? row.sent : 0;
+  if (sent >= day.max) throw tooMany(PHONE_CODES_SPENT, tryAgainAt(dayStart + day.windowMs, now));
+  const wait = waits[Math.min(sent, waits.length - 1)];
+  app
+    .sql(
+      `INSERT INTO code_sends (phone, sent, day_start, next_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET sent = excluded.sent, day_start = excluded.day_start,
+         next_at = excluded.next_at`,
+    )
+    .run(phone, sent + 1, dayStart, now + wait);
+  return wait;
+}
+
+const lastCeilingWarning = new WeakMap<AppContext, number>();
+
+/** One line a minute while the service-wide ceiling holds, however many checks it refuses. */
+function warnCeiling(app: AppContext, now: number): void {
+  const last = lastCeilingWarning.get(app);
+  if (last !== undefined && now - last < MINUTE_MS) return;
+  lastCeilingWarning.set(app, now);
+  const { max, windowMs } = app.settings.limits.wrongCodes;
+  app.log.warn(
+    { max, minutes: windowMs / MINUTE_MS },
+    'wrong sign-in codes have reached the service-wide ceiling: code checks answer 429',
+  );
 }
 
 class WrongCode {
@@ -142,8 +198,9 @@ export const authRoutes = [
     token: 'none',
     summary:
       'Makes a 4-digit sign-in code for the phone. "call": the code is the last four digits of the ' +
-      'calling number; "sms": a text message. One code per phone per minute; a code lasts 5 minutes ' +
-      'and 5 wrong tries.',
+      'calling number; "sms": a text message. A code lasts 5 minutes and 5 wrong tries. The wait ' +
+      'before the next code for the phone grows with each code of its day (see Sign-in); a sign-in ' +
+      'starts it afresh.',
     body: {
       phone: phoneField,
       provider: oneOf('how the code is delivered; default "call"', ['call', 'sms'] as const, {
@@ -152,26 +209,13 @@ export const authRoutes = [
     },
     answer: { next_request: 'integer, seconds until another code may be asked for' },
     errors: [
-      '429 with a message while the minute since the last code has not passed',
-      '429 with a message saying when to try again while the phone is locked after too many wrong codes ' +
+      '429 "Новый код можно запросить через …" while the wait after the last code has not passed',
+      '429 with a message saying when to try again once the phone has had its codes of the day ' +
         '(nothing is sent) or the address has asked for too many codes',
     ],
     limit: 'addressCodeRequests',
-    async handler({ app, body, request }) {
-      const now = app.now();
-      // A locked phone gets no call and no message: nobody can flood it through this service.
-      const lock = await guards(app).phone(request, { increment: false });
-      if (lock.isExceeded) throw tooMany(PHONE_LOCKED, tryAgainAt(now + lock.ttl, now));
-      const last = app
-        .sql<{ created_at: number }>('SELECT created_at FROM verification_codes WHERE phone = ?')
-        .get(body.phone);
-      if (last) {
-        const wait = Math.ceil((last.created_at + RESEND_AFTER_SECONDS * 1000 - now) / 1000);
-        if (wait > 0) {
-          const seconds = Math.min(wait, RESEND_AFTER_SECONDS);
-          throw new ApiError(429, `Новый код можно запросить через ${seconds} ${plural(seconds, SECONDS)}`);
-        }
-      }
+    handler({ app, body }) {
+      const wait = takeCodeSend(app, body.phone, app.now());
       const provider = body.provider ?? 'call';
       const code = String(randomInt(10_000)).padStart(4, '0');
       const salt = randomBytes(16).toString('hex');
@@ -182,9 +226,9 @@ export const authRoutes = [
            ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
              provider = excluded.provider, created_at = excluded.created_at, attempts = 0`,
         )
-        .run(body.phone, hashCode(salt, code), salt, provider, now);
+        .run(body.phone, hashCode(salt, code), salt, provider, app.now());
       deliver(app, body.phone, provider, code);
-      return { next_request: RESEND_AFTER_SECONDS };
+      return { next_request: Math.round(wait / 1000) };
     },
   }),
   defineRoute({
@@ -193,7 +237,8 @@ export const authRoutes = [
     token: 'none',
     summary:
       'Checks the code (and the friend code, when given) and answers a new session token. The first ' +
-      'sign-in of a phone creates the customer with a personal invite code and a demo history.',
+      'sign-in of a phone creates the customer with a personal invite code (and, on a demo service, ' +
+      'a demo history).',
     body: {
       phone: phoneField,
       code: requiredText('the 4-digit code', {
@@ -209,11 +254,14 @@ export const authRoutes = [
     formErrors: true,
     answer: { token: 'the session token, for the `Token` header' },
     errors: [
-      '400 with field messages under `code`, `phone` or `friendsCode` (no general message)',
-      '429 with a message saying when to try again: too many wrong codes for the phone (across its codes) ' +
-        'or from the address (across phones)',
+      '400 with field messages under `code`, `phone` or `friendsCode` (no general message); after the ' +
+        'code\'s 5th wrong try it is spent: "Попытки закончились, запросите новый код"',
+      '429 with a message saying when to try again: too many wrong codes from the address (across phones), ' +
+        'or "Сейчас слишком много попыток входа" while the wrong codes of the whole service are at their ceiling',
     ],
-    async handler({ app, body, request }) {
+    async handler({ app, body, request, reply }) {
+      // The answer carries the token: no cache may keep it, nor a refusal in its place.
+      reply.header('Cache-Control', 'no-store');
       const existing = app.sql<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(body.phone);
 
       let referrerId: number | null = null;
@@ -232,26 +280,30 @@ export const authRoutes = [
 
       // Each try takes a slot of both limits before the code is read and gets it back unless it was a
       // wrong code: parallel guesses cannot all pass a count taken before any of them is judged, and a
-      // try refused by a lock spends nothing.
+      // try refused by a limit spends nothing. Wrong codes count against the code that was sent, which
+      // dies with its last try: nothing here locks the phone itself.
       const limits = guards(app);
-      const phoneSlot = await limits.phone(request);
       const addressSlot = await limits.address(request);
+      const serviceSlot = await limits.service(request);
       const now = app.now();
       const refund = async () => {
-        await limits.phone(request, { refund: true });
         await limits.address(request, { refund: true });
+        await limits.service(request, { refund: true });
       };
+      if (serviceSlot.isExceeded) warnCeiling(app, now);
       // From reading the code to spending it nothing waits, so one code gives one token.
-      const outcome = phoneSlot.isExceeded
-        ? tooMany(PHONE_LOCKED, tryAgainAt(now + phoneSlot.ttl, now))
-        : addressSlot.isExceeded
-          ? tooMany(ADDRESS_LOCKED, tryAgainAt(now + addressSlot.ttl, now))
+      const outcome = addressSlot.isExceeded
+        ? tooMany(ADDRESS_LOCKED, tryAgainAt(now + addressSlot.ttl, now))
+        : serviceSlot.isExceeded
+          ? tooMany(SERVICE_BUSY, tryAgainAt(now + serviceSlot.ttl, now))
           : checkCode(app, body.phone, body.code, now);
       let token = '';
       if (outcome === 'ok') {
         token = randomBytes(32).toString('base64url');
         app.db.transaction(() => {
           app.sql('DELETE FROM verification_codes WHERE phone = ?').run(body.phone);
+          // The customer is in: their next code comes without the waits of this day.
+          app.sql('DELETE FROM code_sends WHERE phone = ?').run(body.phone);
           const known = app.sql<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(body.phone);
           // A friend's code counts at the first sign-in only.
           const userId = known ? known.id : createCustomer(app, body.phone, referrerId);
@@ -270,7 +322,7 @@ export const authRoutes = [
     path: 'users/:code',
     token: 'none',
     summary:
-      "A friend by invite code, for the sign-in screen. The phone comes masked: only its last four digits are shown.",
+      'A friend by invite code, for the sign-in screen. The phone comes masked: only its last four digits are shown.',
     params: {
       code: requiredText('the 6-character invite code', {
         max: 16,

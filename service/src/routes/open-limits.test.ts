@@ -16,11 +16,11 @@ describe('limits on the routes open to anyone', () => {
   const requests = {
     'statistics/*': (at: string, i: number) =>
       [
-        () => post('/api/statistics/open', { deviceId: 'd1' }, at),
-        () => post('/api/statistics/sessionTime', { deviceId: 'd1', page: 'Home', time: '2.5' }, at),
-        () => post('/api/statistics/sessionCancel', { deviceId: 'd1', page: 'Home' }, at),
+        () => post('/api/statistics/open', { deviceId: 'd1d1d1d1d1d1d1d1' }, at),
+        () => post('/api/statistics/sessionTime', { deviceId: 'd1d1d1d1d1d1d1d1', page: 'Home', time: '2.5' }, at),
+        () => post('/api/statistics/sessionCancel', { deviceId: 'd1d1d1d1d1d1d1d1', page: 'Home' }, at),
       ][i % 3](),
-    'stories/<id>/view': (at: string) => post('/api/stories/1/view', { deviceId: 'd1' }, at),
+    'stories/<id>/view': (at: string) => post('/api/stories/1/view', { deviceId: 'd1d1d1d1d1d1d1d1' }, at),
     'users/<code>': (at: string) => server.inject({ url: '/api/users/QQQQQQ', remoteAddress: at }),
   };
 

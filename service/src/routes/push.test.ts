@@ -67,4 +67,69 @@ describe('users/push', () => {
     expect(res.statusCode).toBe(status);
     expect(json<{ error: { message: string } }>(res).error.message).toEqual(expect.any(String));
   });
+
+  it('keeps one row per device with its newest token, and at most 5 devices a customer, dropping the oldest', async () => {
+    const service = testService({ testCodes: true });
+    try {
+      const who = await signIn(service.server);
+      const send = (hwid: string, token: string) =>
+        service.server.inject({
+          method: 'POST',
+          url: '/api/users/push',
+          headers: { ...FORM, token: who.token },
+          payload: form({ deviceType: '3', hwid, token }),
+        });
+      const devices = () =>
+        service.server.marlowa.db
+          .prepare('SELECT hwid, token FROM push_devices ORDER BY updated_at, hwid')
+          .all() as Array<{ hwid: string; token: string }>;
+      for (let i = 1; i <= 7; i++) {
+        expect((await send(`hw-${i}`, `t${i}`)).statusCode).toBe(200);
+        service.advance(1000);
+      }
+      expect((await send('hw-5', 'renewed')).statusCode).toBe(200);
+      expect(devices()).toEqual([
+        { hwid: 'hw-3', token: 't3' },
+        { hwid: 'hw-4', token: 't4' },
+        { hwid: 'hw-6', token: 't6' },
+        { hwid: 'hw-7', token: 't7' },
+        { hwid: 'hw-5', token: 'renewed' },
+      ]);
+    } finally {
+      await service.server.close();
+    }
+  });
+
+  it('holds a flood of registrations to 30 an hour per customer, from any address', async () => {
+    const service = testService({ testCodes: true });
+    try {
+      const who = await signIn(service.server);
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const res = await service.server.inject({
+          method: 'POST',
+          url: '/api/users/push',
+          headers: { ...FORM, token: who.token },
+          payload: form({ deviceType: '3', hwid: `flood-${i}`, token: 't' }),
+          remoteAddress: `198.51.100.${i}`,
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+      expect(statuses.slice(30)).toEqual(Array(10).fill(429));
+      expect(service.server.marlowa.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get()).toEqual({
+        n: 5,
+      });
+      service.advance(3_600_000);
+      const later = await service.server.inject({
+        method: 'POST',
+        url: '/api/users/push',
+        headers: { ...FORM, token: who.token },
+        payload: form({ deviceType: '3', hwid: 'later', token: 't' }),
+      });
+      expect(later.statusCode).toBe(200);
+    } finally {
+      await service.server.close();
+    }
+  });
 });

@@ -1,7 +1,10 @@
 // Which devices of which customer may receive pushes. Nothing is sent from here.
 
+import { tooMany } from '../http/errors';
 import { requiredInt, requiredText, text } from '../http/fields';
+import { countAgainst } from '../http/rateStore';
 import { defineRoute } from '../http/route';
+import { tryAgainAt } from '../time';
 
 const HWID = /^[A-Za-z0-9._:-]{1,128}$/;
 const HWID_MESSAGE = 'Неверный идентификатор устройства';
@@ -35,7 +38,8 @@ export const pushRoutes = [
     token: 'required',
     summary:
       'Registers the device for pushes to the signed-in customer; a device signed in by another ' +
-      'customer before moves to this one.',
+      'customer before moves to this one, and a device registered again gets its new token. A customer ' +
+      'keeps at most 5 devices: a new one drops the one registered longest ago.',
     body: {
       hwid: hwidField("the push client's device id (HWID)"),
       deviceType: requiredInt('the push service\'s platform code: 1 iOS, 3 Android', {
@@ -50,14 +54,26 @@ export const pushRoutes = [
       }),
     },
     answer: { result: 'true' },
+    errors: ['429 with a message saying when to try again past 30 registrations of the customer an hour'],
     handler({ app, me, body }) {
+      const { id } = me();
+      const now = app.now();
+      const limit = app.settings.limits.pushRegistrations;
+      const count = countAgainst(app.db, app.now, 'pushRegistrations', String(id), limit);
+      if (count.isExceeded) throw tooMany('Слишком много запросов', tryAgainAt(now + count.ttl, now));
       app
         .sql(
           `INSERT INTO push_devices (hwid, user_id, device_type, token, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (hwid) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
              token = excluded.token, updated_at = excluded.updated_at`,
         )
-        .run(body.hwid, me().id, body.deviceType, body.token ?? '', app.now());
+        .run(body.hwid, id, body.deviceType, body.token ?? '', now);
+      app
+        .sql(
+          `DELETE FROM push_devices WHERE user_id = @id AND hwid NOT IN (
+             SELECT hwid FROM push_devices WHERE user_id = @id ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+        )
+        .run({ id, keep: app.settings.pushDevicesPerCustomer });
       return { result: true };
     },
   }),

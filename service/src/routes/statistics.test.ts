@@ -14,13 +14,13 @@ describe('POST statistics/*', () => {
       .get() as Row;
 
   it.each([
-    ['sessionTime', { time: '12.5', page: 'Home', deviceId: 'dev-1' }, { kind: 'sessionTime', page: 'Home', seconds: 12.5 }],
-    ['sessionTime', { time: '7', page: 'modal/notifications', deviceId: 'dev-1' }, { page: 'modal/notifications', seconds: 7 }],
-    ['sessionTime', { time: '3.0000000001', page: 'product_detail--42', deviceId: 'dev-1' }, { seconds: 3.0000000001 }],
-    ['sessionTime', { time: '1e-7', page: 'Home', deviceId: 'dev-1' }, { seconds: 1e-7 }],
-    ['open', { deviceId: 'dev-2' }, { kind: 'open', device_id: 'dev-2', page: null, seconds: null }],
-    ['sessionCancel', { deviceId: 'dev-3', page: 'Cabinet' }, { kind: 'sessionCancel', page: 'Cabinet', seconds: null }],
-    ['sessionCancel', { deviceId: 'dev-3' }, { kind: 'sessionCancel', page: null }],
+    ['sessionTime', { time: '12.5', page: 'Home', deviceId: 'dec0de01' }, { kind: 'sessionTime', page: 'Home', seconds: 12.5 }],
+    ['sessionTime', { time: '7', page: 'modal/notifications', deviceId: 'dec0de01' }, { page: 'modal/notifications', seconds: 7 }],
+    ['sessionTime', { time: '3.0000000001', page: 'product_detail--42', deviceId: 'dec0de01' }, { seconds: 3.0000000001 }],
+    ['sessionTime', { time: '1e-7', page: 'Home', deviceId: 'dec0de01' }, { seconds: 1e-7 }],
+    ['open', { deviceId: 'dec0de02' }, { kind: 'open', device_id: 'dec0de02', page: null, seconds: null }],
+    ['sessionCancel', { deviceId: 'dec0de03', page: 'Cabinet' }, { kind: 'sessionCancel', page: 'Cabinet', seconds: null }],
+    ['sessionCancel', { deviceId: 'dec0de03' }, { kind: 'sessionCancel', page: null }],
   ])('%s records %j', async (path, body, row) => {
     const res = await post(path, body);
     expect(res.statusCode).toBe(200);
@@ -29,15 +29,20 @@ describe('POST statistics/*', () => {
   });
 
   it.each([
-    ['sessionTime', { time: 'abc', page: 'Home', deviceId: 'd' }, 'time', 'Неверное число'],
-    ['sessionTime', { time: '-1', page: 'Home', deviceId: 'd' }, 'time', 'Неверное число'],
-    ['sessionTime', { time: 'Infinity', page: 'Home', deviceId: 'd' }, 'time', 'Неверное число'],
-    ['sessionTime', { time: '1e400', page: 'Home', deviceId: 'd' }, 'time', 'Число от 0 до 2592000'],
-    ['sessionTime', { time: '', page: 'Home', deviceId: 'd' }, 'time', 'Заполните поле'],
-    ['sessionTime', { time: '1', deviceId: 'd' }, 'page', 'Заполните поле'],
+    ['sessionTime', { time: 'abc', page: 'Home', deviceId: 'dddddddd' }, 'time', 'Неверное число'],
+    ['sessionTime', { time: '-1', page: 'Home', deviceId: 'dddddddd' }, 'time', 'Неверное число'],
+    ['sessionTime', { time: 'Infinity', page: 'Home', deviceId: 'dddddddd' }, 'time', 'Неверное число'],
+    ['sessionTime', { time: '1e400', page: 'Home', deviceId: 'dddddddd' }, 'time', 'Число от 0 до 2592000'],
+    ['sessionTime', { time: '', page: 'Home', deviceId: 'dddddddd' }, 'time', 'Заполните поле'],
+    ['sessionTime', { time: '1', deviceId: 'dddddddd' }, 'page', 'Заполните поле'],
     ['sessionTime', { time: '1', page: 'Home' }, 'deviceId', 'Не указан идентификатор устройства'],
     ['open', {}, 'deviceId', 'Не указан идентификатор устройства'],
-    ['sessionCancel', { deviceId: 'd', page: 'p'.repeat(201) }, 'page', 'Не больше 200 символов'],
+    ['sessionCancel', { deviceId: 'dddddddd', page: 'P'.repeat(65) }, 'page', 'Не больше 64 символов'],
+    // What the app cannot send: 3-byte characters, a screen that is no route or modal, a made-up device.
+    ['sessionTime', { time: '1', page: 'Ж'.repeat(60), deviceId: 'dddddddd' }, 'page', 'Неизвестный экран'],
+    ['sessionCancel', { deviceId: 'dddddddd', page: 'Home <script>' }, 'page', 'Неизвестный экран'],
+    ['open', { deviceId: 'ж'.repeat(36) }, 'deviceId', 'Неверный идентификатор устройства'],
+    ['open', { deviceId: 'my-phone' }, 'deviceId', 'Неверный идентификатор устройства'],
   ])('%s refuses %j', async (path, body, field, message) => {
     const before = (server.marlowa.db.prepare('SELECT count(*) AS n FROM statistics').get() as { n: number }).n;
     const res = await post(path, body);
@@ -46,8 +51,9 @@ describe('POST statistics/*', () => {
     expect((server.marlowa.db.prepare('SELECT count(*) AS n FROM statistics').get() as { n: number }).n).toBe(before);
   });
 
-  it('keeps SQL-looking text as it came', async () => {
-    await post('sessionCancel', { deviceId: "d'); DROP TABLE statistics; --", page: "Home' --" });
-    expect(last()).toMatchObject({ device_id: "d'); DROP TABLE statistics; --", page: "Home' --" });
+  it('refuses SQL-looking text and keeps its table', async () => {
+    const res = await post('sessionCancel', { deviceId: "d'); DROP TABLE statistics; --", page: "Home' --" });
+    expect(res.statusCode).toBe(400);
+    expect(last()).toBeDefined();
   });
 });

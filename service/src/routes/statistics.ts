@@ -3,7 +3,7 @@
 import type { AppContext } from '../context';
 import { FieldRefusal, requiredText, text, type Field } from '../http/fields';
 import { defineRoute } from '../http/route';
-import { DEVICE_ID_MAX } from './stories';
+import { storedDeviceId } from './stories';
 
 /** A stretch longer than this is a clock fault on the device, not a visit. */
 export const MAX_STRETCH_SECONDS = 30 * 86_400;
@@ -28,13 +28,16 @@ function seconds(description: string): Field<number> {
   };
 }
 
-const deviceId = () =>
-  requiredText('the device\'s unique identifier', {
-    max: DEVICE_ID_MAX,
-    requiredMessage: 'Не указан идентификатор устройства',
-  });
+const deviceId = storedDeviceId;
 
-const PAGE_MAX = 200;
+/**
+ * A screen as the app names it: a route name ("Home"), a modal id ("modal/notifications",
+ * "chooseArea/new") or a product's modal ("product_detail--42"). ASCII, at most 64 bytes.
+ */
+const SCREEN = /^(?:[A-Z][A-Za-z0-9]{0,63}|[a-z][A-Za-z0-9]*\/[a-z][A-Za-z0-9-]*|product_detail--\d{1,12})$/;
+const PAGE_MAX = 64;
+
+const SCREEN_TEXT = { max: PAGE_MAX, pattern: SCREEN, patternMessage: 'Неизвестный экран' };
 
 function record(
   app: AppContext,
@@ -57,7 +60,7 @@ export const statisticsRoutes = [
     summary: 'Records how long one screen (a route name or a modal id) was in front.',
     body: {
       time: seconds('seconds, with a fraction'),
-      page: requiredText('the route name or modal id shown during the time', { max: PAGE_MAX }),
+      page: requiredText('the route name or modal id shown during the time', SCREEN_TEXT),
       deviceId: deviceId(),
     },
     answer: { result: 'true' },
@@ -83,7 +86,7 @@ export const statisticsRoutes = [
     summary: 'Records that the app was sent to the background, with the route on screen.',
     body: {
       deviceId: deviceId(),
-      page: text('the route name on screen', { max: PAGE_MAX }),
+      page: text('the route name on screen', SCREEN_TEXT),
     },
     answer: { result: 'true' },
     limit: 'statistics',

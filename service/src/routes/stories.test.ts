@@ -13,7 +13,8 @@ interface Story {
 }
 
 describe('GET stories and POST stories/<id>/view', () => {
-  const { server } = testService();
+  const service = testService();
+  const { server } = service;
   afterAll(() => server.close());
   const stories = async (deviceId?: string) =>
     json<{ items: Story[] }>(
@@ -40,28 +41,42 @@ describe('GET stories and POST stories/<id>/view', () => {
   });
 
   it('keeps what each device has seen apart', async () => {
-    expect(json(await view(2, 'device-a'))).toEqual({ result: true });
-    expect(json(await view(4, 'device-a'))).toEqual({ result: true });
-    expect(json(await view(2, 'device-a'))).toEqual({ result: true });
-    expect(json(await view(5, 'device-b'))).toEqual({ result: true });
+    expect(json(await view(2, 'aaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(4, 'aaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(2, 'aaaaaaaa'))).toEqual({ result: true });
+    expect(json(await view(5, 'bbbbbbbb'))).toEqual({ result: true });
 
-    expect(viewed(await stories('device-a'))).toEqual([2, 4]);
-    expect(viewed(await stories('device-b'))).toEqual([5]);
-    expect(viewed(await stories('device-c'))).toEqual([]);
+    expect(viewed(await stories('aaaaaaaa'))).toEqual([2, 4]);
+    expect(viewed(await stories('bbbbbbbb'))).toEqual([5]);
+    expect(viewed(await stories('cccccccc'))).toEqual([]);
     expect(viewed(await stories())).toEqual([]);
     expect(viewed(await stories(''))).toEqual([]);
   });
 
-  it('stores an odd device id as plain text', async () => {
+  it('refuses an odd device id and finds nothing seen by it', async () => {
     const odd = "x' OR '1'='1";
-    await view(1, odd);
-    expect(viewed(await stories(odd))).toEqual([1]);
-    expect(viewed(await stories('x'))).toEqual([]);
+    const message = 'Неверный идентификатор устройства';
+    expect(json(await view(1, odd))).toEqual({ error: { code: 400, message, request: { deviceId: message } } });
+    expect(viewed(await stories(odd))).toEqual([]);
+  });
+
+  it('keeps one record per device and story: a repeat view updates its time', async () => {
+    const device = '0123456789abcdef';
+    const rows = () =>
+      server.marlowa.db
+        .prepare('SELECT story_id, viewed_at FROM story_views WHERE device_id = ?')
+        .all(device) as Array<{ story_id: number; viewed_at: number }>;
+    for (let i = 0; i < 50; i++) await view(3, device);
+    const first = rows();
+    expect(first).toHaveLength(1);
+    service.advance(60_000);
+    await view(3, device);
+    expect(rows()).toEqual([{ story_id: 3, viewed_at: first[0].viewed_at + 60_000 }]);
   });
 
   it.each([
-    ['an unknown story', 99, 'device-a', 404, { code: 404, message: 'История не найдена' }],
-    ['a malformed id', 'abc', 'device-a', 404, { code: 404, message: 'История не найдена' }],
+    ['an unknown story', 99, 'aaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
+    ['a malformed id', 'abc', 'aaaaaaaa', 404, { code: 404, message: 'История не найдена' }],
     [
       'no device id',
       1,

@@ -7,6 +7,21 @@ import { parseJson, pathId } from './params';
 
 export const DEVICE_ID_MAX = 128;
 
+/**
+ * The device ids the app sends: a UUID (the browser's, iOS's) or Android's hexadecimal id. ASCII, so
+ * a stored id takes at most 36 bytes.
+ */
+export const DEVICE_ID = /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|[0-9a-f]{8,32})$/i;
+
+/** The device id of a record that is kept. */
+export const storedDeviceId = () =>
+  requiredText("the device's unique identifier: a UUID or 8–32 hexadecimal digits", {
+    max: DEVICE_ID_MAX,
+    pattern: DEVICE_ID,
+    patternMessage: 'Неверный идентификатор устройства',
+    requiredMessage: 'Не указан идентификатор устройства',
+  });
+
 export const storyRoutes = [
   defineRoute({
     method: 'GET',
@@ -49,14 +64,10 @@ export const storyRoutes = [
     method: 'POST',
     path: 'stories/:id/view',
     token: 'none',
-    summary: 'Marks a story as seen on a device (again: no change).',
+    summary:
+      'Marks a story as seen on a device; one record per device and story, a repeat view updates its time.',
     params: { id: pathId('the story') },
-    body: {
-      deviceId: requiredText('the device\'s unique identifier', {
-        max: DEVICE_ID_MAX,
-        requiredMessage: 'Не указан идентификатор устройства',
-      }),
-    },
+    body: { deviceId: storedDeviceId() },
     answer: { result: 'true' },
     errors: ['404 "История не найдена"'],
     limit: 'storyViews',
@@ -64,7 +75,10 @@ export const storyRoutes = [
       const exists = params.id !== null && app.sql('SELECT 1 FROM stories WHERE id = ?').get(params.id);
       if (!exists) throw notFound('История не найдена');
       app
-        .sql('INSERT OR IGNORE INTO story_views (story_id, device_id, viewed_at) VALUES (?, ?, ?)')
+        .sql(
+          `INSERT INTO story_views (story_id, device_id, viewed_at) VALUES (?, ?, ?)
+           ON CONFLICT (story_id, device_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+        )
         .run(params.id, body.deviceId, app.now());
       return { result: true };
     },

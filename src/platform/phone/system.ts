@@ -2,18 +2,20 @@ import { CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 import { logFailure, pluginListener } from './listen';
 import type { Clipboard, Dialogs, Logger, PictureChooser, SystemOpener } from '../types';
 import type { PhonePlugins } from './plugins';
+import { checkedOpener } from '../opener';
 
 /** http, tel, mailto and the messengers' schemes go to the app the device has for them. */
 export function phoneOpener(launcher: PhonePlugins['launcher'], log: Logger): SystemOpener {
-  return {
-    open: (url) =>
+  return checkedOpener(
+    (url) =>
       void launcher.openUrl({ url }).then(
         ({ completed }) => {
           if (!completed) log.warn('No app opens the address');
         },
         () => log.warn('Unable to open the address'),
       ),
-  };
+    log,
+  );
 }
 
 export function phoneDialogs(dialog: PhonePlugins['dialog']): Dialogs {
