@@ -51,6 +51,8 @@ export default defineConfig({
       STATIC_DIR: 'dist',
       TEST_CODES: '1',
       DEV_LOG_CODES: '0',
+      // Every journey signs in from this one address: more code requests an hour than a customer makes.
+      RATE_LIMITS: 'addressCodeRequests=500/60',
     },
   },
 });
