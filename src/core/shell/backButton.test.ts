@@ -8,6 +8,7 @@ import { defineModule } from '@/core/store/defineModule';
 import { defineSubsystem } from '@/core/subsystem';
 import { startApp, type StartedApp } from '@/core/startApp';
 import NativeModal from '@/core/NativeModal.vue';
+import { goBackPage } from './backButton';
 
 // Two sheets: one the user may close, one that must stay until its owner closes it.
 const sheets = defineModule({
@@ -153,5 +154,21 @@ describe('the back button', () => {
     await back();
     expect(shown().path).toBe('/');
     expect(platform.shell.exits).toBe(0);
+  });
+
+  it('a page’s own back control goes back a page, and to Home from a page opened straight from a link', async () => {
+    await start('/first', '/second');
+    goBackPage(app!.router);
+    await settle();
+    expect(shown().path).toBe('/first');
+
+    app?.unmount();
+    history.replaceState(null, '', '/');
+    await start();
+    await app?.router.replace('/second');
+    await settle();
+    goBackPage(app!.router);
+    await settle();
+    expect(shown().path).toBe('/');
   });
 });
