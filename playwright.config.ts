@@ -51,6 +51,8 @@ export default defineConfig({
       STATIC_DIR: 'dist',
       TEST_CODES: '1',
       DEV_LOG_CODES: '0',
+      // Every journey signs in from this one address, far more often than any customer's phone does.
+      RATE_LIMITS: 'addressCodeRequests=1000/60,addressWrongCodes=1000/60',
     },
   },
 });
