@@ -34,6 +34,32 @@ describe('loadProducts', () => {
     expect(t.store.getters['product/isProductsLoading']).toBe(false);
   });
 
+  it('waits while the bars of the city are on their way, then asks once with the bar', async () => {
+    t.platform.http.on('GET', 'products', menu([item(1)]));
+    t.setCity('Барнаул');
+    t.setBarsLoading(true);
+    await t.store.dispatch('product/loadProducts');
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(t.sent()).toEqual([]);
+    expect(t.store.getters['product/isProductsLoading']).toBe(false);
+    t.setBar(7);
+    t.setBarsLoading(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.sent()).toEqual([
+      { path: 'products', query: { newVersion: 'true', city: 'Барнаул', barId: '7' } },
+    ]);
+  });
+
+  it('bars that never come hold the menu back 10 s at most', async () => {
+    t.platform.http.on('GET', 'products', menu([item(1)]));
+    t.setBarsLoading(true);
+    await t.store.dispatch('product/loadProducts');
+    await vi.advanceTimersByTimeAsync(500 + 10_000 - 1);
+    expect(t.sent()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.sent()).toEqual([{ path: 'products', query: { newVersion: 'true' } }]);
+  });
+
   it('leaves out a missing city and bar', async () => {
     t.platform.http.on('GET', 'products', menu([]));
     await t.store.dispatch('product/loadProducts');

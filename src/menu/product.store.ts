@@ -69,6 +69,8 @@ export interface ProductState {
 
 /** Triggers closer together than this give one menu request. */
 export const MENU_DEBOUNCE_MS = 500;
+/** How many more debounce periods a menu load waits for the bars of the city (10 s in all). */
+export const MENU_BAR_WAITS = 20;
 
 // One timer per store for every caller: the menu is asked for once things have settled.
 const debounces = new WeakMap<object, number>();
@@ -139,18 +141,28 @@ export const product = defineModule({
 
   actions: {
     async loadProducts(context): Promise<void> {
-      const { platform, state } = context;
-      platform.clock.clearTimeout(debounces.get(state));
-      debounces.set(
-        state,
-        platform.clock.setTimeout(() => {
-          debounces.delete(state);
-          run().catch((error: unknown) => platform.log.warn('Unable to load products', error));
-        }, MENU_DEBOUNCE_MS),
-      );
+      const { platform, state, rootGetters } = context;
+      const schedule = (waits: number): void => {
+        platform.clock.clearTimeout(debounces.get(state));
+        debounces.set(
+          state,
+          platform.clock.setTimeout(() => {
+            debounces.delete(state);
+            // While the bars of the city are on their way, a menu asked now would be the one of no
+            // bar or of the bar about to be replaced, drawn and then drawn again: wait for them, a
+            // bounded while (the bars' end calls this action again in any case).
+            if (rootGetters['coffeeBars/isLoading'] === true && waits < MENU_BAR_WAITS) {
+              schedule(waits + 1);
+              return;
+            }
+            run().catch((error: unknown) => platform.log.warn('Unable to load products', error));
+          }, MENU_DEBOUNCE_MS),
+        );
+      };
+      schedule(0);
 
       async function run(): Promise<void> {
-        const { commit, rootGetters } = context;
+        const { commit } = context;
         commit('preloaderOn');
         const city = rootGetters['area/currentCity']?.title;
         const barId = rootGetters['coffeeBars/getActiveBar']?.id;
