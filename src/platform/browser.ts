@@ -16,6 +16,7 @@ import {
 import { createBrowserVideo } from './video/browser';
 import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
+import { browserAppUpdates } from './appUpdates';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -248,5 +249,6 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     },
     // Only the phone shell's device bridge carries a push client; a browser has none.
     push: pushwooshClient((window as { cordova?: Parameters<typeof pushwooshClient>[0] }).cordova),
+    appUpdates: browserAppUpdates({ warn: (...args) => console.warn(...args) }),
   };
 }
