@@ -41,7 +41,8 @@ describe('loadProducts', () => {
     await t.store.dispatch('product/loadProducts');
     await vi.advanceTimersByTimeAsync(1700);
     expect(t.sent()).toEqual([]);
-    expect(t.store.getters['product/isProductsLoading']).toBe(false);
+    // Under way meanwhile: the menu keeps its placeholders.
+    expect(t.store.getters['product/isProductsLoading']).toBe(true);
     t.setBar(7);
     t.setBarsLoading(false);
     await vi.advanceTimersByTimeAsync(300);

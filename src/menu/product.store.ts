@@ -152,6 +152,8 @@ export const product = defineModule({
             // bar or of the bar about to be replaced, drawn and then drawn again: wait for them, a
             // bounded while (the bars' end calls this action again in any case).
             if (rootGetters['coffeeBars/isLoading'] === true && waits < MENU_BAR_WAITS) {
+              // Under way, waiting: the screen keeps its placeholders rather than an empty menu.
+              context.commit('preloaderOn');
               schedule(waits + 1);
               return;
             }
