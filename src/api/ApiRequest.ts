@@ -60,6 +60,9 @@ function bodyKey(body: Body): string {
   return body instanceof FormData ? '' : formEncode(body);
 }
 
+const getKey = (path: string, query?: Query): string =>
+  `request__${path}` + (query ? `?${formEncode(query)}` : '');
+
 /** One request: configured step by step, then sent once with one method. */
 export class ApiRequest {
   cacheEnabled = false;
@@ -139,8 +142,12 @@ export class ApiRequest {
   get<T = unknown>(path: string, query?: Query): Promise<T> {
     this.query(query);
     if (!this.cacheEnabled) return this.request<T>('GET', path);
-    const key = `request__${path}` + (query ? `?${formEncode(query)}` : '');
-    return this.throughCache<T>(key, () => this.request<T>('GET', path));
+    return this.throughCache<T>(getKey(path, query), () => this.request<T>('GET', path));
+  }
+
+  /** What the response cache holds for this GET, however old; nothing is sent. */
+  kept<T = unknown>(path: string, query?: Query): T | undefined {
+    return apiConfig().cache.peek<T>(getKey(path, query));
   }
 
   post<T = unknown>(path: string, body?: Body): Promise<T> {

@@ -82,6 +82,20 @@ export class ResponseCache {
     }
   }
 
+  /**
+   * The stored answer whatever its age, or absent: asks nothing and removes nothing. For drawing what
+   * the previous run kept while the real request is still to come.
+   */
+  peek<T = unknown>(key: string): T | undefined {
+    const text = this.deps.storage.get(CACHE_PREFIX + key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
   isHit(key: string): boolean {
     const { storage, connectivity, clock } = this.deps;
     if (storage.get(CACHE_PREFIX + key) === null) return false;
