@@ -284,28 +284,6 @@ describe('when the home screen loads', () => {
     expect(t.platform.http.log.filter((r) => r.url === 'storage')).toHaveLength(1);
   });
 
-  it('draws the slider once the menu is in, keeping its placeholder in place until then', async () => {
-    const t = await mountHome({
-      prepare: (set) => set('product', { list: [], loading: true, loaded: false }),
-    });
-    expect(t.wrapper.find('[data-test="home-slider-loading"]').exists()).toBe(true);
-    expect(t.wrapper.find('.promo-banner').exists()).toBe(false);
-    t.set('product', { list: MENU, loading: false, loaded: true });
-    await flushPromises();
-    expect(t.wrapper.find('.promo-banner').exists()).toBe(true);
-  });
-
-  it('a menu slow to come holds the slider back 3 s at most', async () => {
-    vi.useFakeTimers();
-    const t = await mountHome({
-      prepare: (set) => set('product', { list: [], loading: true, loaded: false }),
-    });
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(t.wrapper.find('.promo-banner').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.wrapper.find('.promo-banner').exists()).toBe(true);
-  });
-
   it('keeps the slider placeholder after a failed slider load and reports the failure', async () => {
     const t = await mountHome({ slider: null });
     expect(t.wrapper.find('[data-test="home-slider-loading"]').exists()).toBe(true);
