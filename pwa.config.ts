@@ -7,6 +7,26 @@ import type { PluginOption } from 'vite';
 const GREEN = '#13a538';
 const PAGE = '#eef1ef';
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The service's pictures (menu, slider, stories): under /api/media/ of the page's own origin, and of
+ * the service's where the app is built for another one. Nothing else passes through the worker's
+ * picture cache: the map's tiles and the video player's thumbnails come from origins the worker's own
+ * requests may not reach (its content policy is the page's, whose `connect-src` lists only the service).
+ */
+function pictureAddresses(apiBase = process.env.VITE_API_BASE_URL ?? '/api/'): RegExp[] {
+  // A same-origin pattern matches anywhere in the address; Workbox takes a pattern for another origin
+  // only where it matches from the address's start.
+  const own = /\/api\/media\/(?!docs\/)/;
+  if (!/^https?:\/\//i.test(apiBase)) return [own];
+  const base = new URL(apiBase);
+  return [
+    own,
+    new RegExp(`^${escape(base.origin)}${escape(base.pathname.replace(/\/?$/, '/'))}media/(?!docs/)`),
+  ];
+}
+
 export function appWorker(): PluginOption {
   return VitePWA({
     // A new version waits for the customer's tap on the offer (the platform's `appUpdates`).
@@ -42,21 +62,17 @@ export function appWorker(): PluginOption {
       // The first worker takes over the page it was installed from, so what that page shows next is
       // kept too (a new version still waits for the customer, see `registerType`).
       clientsClaim: true,
-      runtimeCaching: [
-        {
-          // Pictures seen (menu, slider, stories), from the service wherever it is: shown offline,
-          // refreshed in the background online. Bounded, and each kept a month at most.
-          // By extension too: the page hands the worker the pictures it showed before the worker came.
-          urlPattern: ({ request, url }) =>
-            request.destination === 'image' || /\.(avif|gif|jpe?g|png|svg|webp)$/i.test(url.pathname),
-          handler: 'StaleWhileRevalidate',
-          options: {
-            cacheName: 'pictures',
-            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [0, 200] },
-          },
+      runtimeCaching: pictureAddresses().map((urlPattern, index) => ({
+        // Pictures seen, shown offline and refreshed in the background online; bounded, and each kept
+        // a month at most.
+        urlPattern,
+        handler: 'StaleWhileRevalidate' as const,
+        options: {
+          cacheName: index === 0 ? 'pictures' : 'service-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
         },
-      ],
+      })),
     },
   });
 }

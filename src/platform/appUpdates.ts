@@ -2,9 +2,10 @@
 import type { AppUpdates, Logger } from './types';
 
 const CHECK_EVERY_MS = 3_600_000;
+const REGISTER_AFTER_LOAD_MS = 3000;
 
 /**
- * Registers the worker once the page has loaded, so that it never competes with the start, and checks
+ * Registers the worker a while after the page has loaded, so that it never competes with the start, and checks
  * for a new version every hour. A new version waits until `apply`, the customer's own tap: a page that
  * reloads by itself would lose what they were doing. Absent where browsers have no workers and in
  * development, where the files are the dev server's.
@@ -48,8 +49,10 @@ export function browserAppUpdates(log: Pick<Logger, 'warn'> = console): AppUpdat
   }
   const start = () =>
     register().catch((error: unknown) => log.warn('Unable to register the service worker', error));
-  if (document.readyState === 'complete') void start();
-  else window.addEventListener('load', () => void start(), { once: true });
+  // A while after the page has loaded: the worker's own downloads must not slow the first start.
+  const later = () => void setTimeout(() => void start(), REGISTER_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 
   return {
     onReady(handler) {
