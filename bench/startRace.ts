@@ -183,8 +183,13 @@ async function offlineReload(browser: Browser, base: string): Promise<string> {
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000 });
-  // A worker that installs in the background is given the time to finish.
-  await page.waitForTimeout(2000);
+  // The worker registers a while after the page has loaded: given the time to install and take over.
+  await page
+    .waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   await context.setOffline(true);
   let outcome: string;
   try {
@@ -401,6 +406,13 @@ export async function startRaceFigures(): Promise<void> {
       `  warm start: ${count(lastWarm)} API requests reach the service; asked twice: ${duplicates(lastWarm.requests).join('; ') || 'none'}`,
     );
     for (const [path, n] of [...last.requests].sort()) console.log(`    cold ${n} × ${path}`);
+    const sizes = [...last.scripts].map((path) => ({
+      path,
+      gzip: gzipSync(readFileSync(join('dist', path)), { level: 9 }).length,
+    }));
+    console.log('  first-screen scripts, largest first:');
+    for (const { path, gzip } of sizes.sort((a, b) => b.gzip - a.gzip).slice(0, 12))
+      console.log(`    ${(gzip / 1024).toFixed(1)} KB  ${path}`);
   } finally {
     stop();
   }
