@@ -201,7 +201,7 @@ async function offlineReload(browser: Browser, base: string): Promise<string> {
     const app = await page.evaluate(() => !!document.querySelector('#app')?.childElementCount);
     outcome = menu ? 'the app with the menu' : app ? 'the app, without the menu' : 'a blank page';
   } catch {
-    outcome = "the browser's own \"no internet\" page";
+    outcome = 'the browser\'s own "no internet" page';
   }
   await context.close();
   return outcome;
@@ -223,7 +223,11 @@ async function lighthouse(url: string): Promise<Lighthouse | string> {
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
     });
     try {
-      const result = await run(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+      const result = await run(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+      });
       const lhr = result?.lhr;
       if (!lhr) return 'no result';
       return {
@@ -347,7 +351,9 @@ export async function startRaceFigures(): Promise<void> {
     const js = scriptSizes(runs.appCold[runs.appCold.length - 1].scripts);
     const floorJs = gzipSync(readFileSync('bench/floor/floor.js'), { level: 9 }).length;
     const lh = (r: Lighthouse | string) =>
-      typeof r === 'string' ? r : `${r.score} / ${(r.lcp / 1000).toFixed(1)} s / ${Math.round(r.tbt)} ms / CLS ${r.cls.toFixed(3)}`;
+      typeof r === 'string'
+        ? r
+        : `${r.score} / ${(r.lcp / 1000).toFixed(1)} s / ${Math.round(r.tbt)} ms / CLS ${r.cls.toFixed(3)}`;
     const slack = (app: number, floor: number) =>
       `${ratio(app, floor)} (${ratio(app, floor + MENU_SLACK_MS)} of floor + 500 ms)`;
     const longFirst = m(appLong.map((r) => r.first));

@@ -8,7 +8,10 @@ const logo = readFileSync('public/favicon.svg');
 
 /** The logo as it is (its own rounded square), for browsers and the install prompt. */
 async function plain(size: number, file: string): Promise<void> {
-  await sharp(logo, { density: (72 * size) / 64 }).resize(size, size).png().toFile(file);
+  await sharp(logo, { density: (72 * size) / 64 })
+    .resize(size, size)
+    .png()
+    .toFile(file);
 }
 
 /**
@@ -17,7 +20,10 @@ async function plain(size: number, file: string): Promise<void> {
  */
 async function maskable(size: number, file: string): Promise<void> {
   const inner = Math.round(size * 0.8);
-  const mark = await sharp(logo, { density: (72 * inner) / 64 }).resize(inner, inner).png().toBuffer();
+  const mark = await sharp(logo, { density: (72 * inner) / 64 })
+    .resize(inner, inner)
+    .png()
+    .toBuffer();
   await sharp({ create: { width: size, height: size, channels: 4, background: GREEN } })
     .composite([{ input: mark, gravity: 'center' }])
     .png()

@@ -15,7 +15,8 @@
       var html = '';
       (answer.items || []).forEach(function (item) {
         var title = String(item.title).replace(/&/g, '&amp;').replace(/</g, '&lt;');
-        html += '<li class="floor-title">' + title + (item.price ? ' — от ' + item.price + ' ₽' : '') + '</li>';
+        html +=
+          '<li class="floor-title">' + title + (item.price ? ' — от ' + item.price + ' ₽' : '') + '</li>';
       });
       list.innerHTML = html;
       requestAnimationFrame(function () {
