@@ -78,6 +78,17 @@ async function appStart(context: BrowserContext, base: string, network = false):
   await page.goto(base, { waitUntil: 'commit' });
   await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000, polling: 'raf' });
   const withBar = await page.evaluate(() => performance.now());
+  // The first screen's scripts: those asked for before the menu was on screen, not those it brought.
+  const before = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    withBar,
+  );
+  scripts.clear();
+  for (const path of before) scripts.add(path);
   await page.waitForFunction(() => performance.getEntriesByName('titles-drawn').length > 0);
   const titles = await page.evaluate(() => performance.getEntriesByName('titles-drawn')[0].startTime);
   await page.close();
