@@ -67,7 +67,9 @@ async function appStart(context: BrowserContext, base: string, network = false):
   const { page } = await phonePage(context, network);
   const requests = new Map<string, number>();
   const scripts = new Set<string>();
+  let counting = true;
   page.on('request', (request) => {
+    if (!counting) return;
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/media/')) {
       const key = decodeURIComponent(url.pathname.slice(5) + url.search);
@@ -89,6 +91,7 @@ async function appStart(context: BrowserContext, base: string, network = false):
   );
   scripts.clear();
   for (const path of before) scripts.add(path);
+  counting = false;
   await page.waitForFunction(() => performance.getEntriesByName('titles-drawn').length > 0);
   const titles = await page.evaluate(() => performance.getEntriesByName('titles-drawn')[0].startTime);
   await page.close();
