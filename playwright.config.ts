@@ -26,6 +26,8 @@ export default defineConfig({
     timezoneId: 'Asia/Barnaul',
     baseURL,
     trace: 'retain-on-failure',
+    // Requests a service worker answers pass by page.route: the journeys that need the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -15,6 +15,9 @@ export interface ResponseCacheDeps {
  * Nothing is held in memory, so stored answers survive restarts and serve offline.
  */
 export class ResponseCache {
+  /** Loads on their way, by key: a second miss of the same key waits for the same answer. */
+  private readonly pending = new Map<string, Promise<unknown>>();
+
   constructor(private readonly deps: ResponseCacheDeps) {}
 
   async get<T = unknown>(
@@ -37,9 +40,20 @@ export class ResponseCache {
       }
     }
     if (!loader) return undefined;
-    const answer = await loader();
-    this.set(key, lifetime, answer);
-    return answer;
+    // At start several screens and the shell ask the same thing at once (the bars of the city, the
+    // onboarding blocks): one request serves them all.
+    const waiting = action === 'refresh' ? undefined : this.pending.get(key);
+    if (waiting) return waiting as Promise<T>;
+    const load = loader().then((answer) => {
+      this.set(key, lifetime, answer);
+      return answer;
+    });
+    this.pending.set(key, load);
+    const done = () => {
+      if (this.pending.get(key) === load) this.pending.delete(key);
+    };
+    load.then(done, done);
+    return load;
   }
 
   /**
@@ -71,6 +85,20 @@ export class ResponseCache {
     }
   }
 
+  /**
+   * The stored answer whatever its age, or absent: asks nothing and removes nothing. For drawing what
+   * the previous run kept while the real request is still to come.
+   */
+  peek<T = unknown>(key: string): T | undefined {
+    const text = this.deps.storage.get(CACHE_PREFIX + key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
   isHit(key: string): boolean {
     const { storage, connectivity, clock } = this.deps;
     if (storage.get(CACHE_PREFIX + key) === null) return false;
@@ -90,6 +118,8 @@ export class ResponseCache {
   }
 
   clear(): void {
+    // Whoever asks next (another customer after a sign-out) gets an answer of their own.
+    this.pending.clear();
     for (const key of this.deps.storage.keys()) {
       if (key.includes(CACHE_PREFIX)) this.deps.storage.remove(key);
     }

@@ -1,5 +1,6 @@
 import {
   HttpNoAnswer,
+  type AppUpdates,
   type Coordinates,
   type HttpClient,
   type HttpRequest,
@@ -212,6 +213,24 @@ export interface FakePlatformOptions {
   withPush?: boolean;
 }
 
+/** Updates as a test stages them: `announce` makes a version wait; `applied` counts the taps. */
+export class FakeAppUpdates implements AppUpdates {
+  private readonly ready = new Emitter();
+  waiting = false;
+  applied = 0;
+  announce(): void {
+    this.waiting = true;
+    this.ready.emit();
+  }
+  onReady = (handler: () => void): (() => void) => {
+    if (this.waiting) handler();
+    return this.ready.on(handler);
+  };
+  apply(): void {
+    this.applied += 1;
+  }
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   http: ScriptedHttp;
@@ -225,6 +244,7 @@ export type FakePlatform = Platform & {
   pictures: FakePictures;
   map: FakeMapService;
   push: FakePushClient | null;
+  appUpdates: FakeAppUpdates;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -281,6 +301,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideo(),
     log,
     push: options.withPush === false ? null : new FakePushClient(),
+    appUpdates: new FakeAppUpdates(),
     opened: [],
     alerts: [],
     confirms: [],

@@ -21,4 +21,4 @@ export { default as BaseCarousel } from './BaseCarousel.vue';
 export { icons, iconNames, findIcon } from './icons';
 export type { IconName, IconDefinition } from './icons';
 export { iconBox } from './iconSize';
-export { sanitizeHtml, htmlToSafeText, RichText, trustBrowserDom } from './richText';
+export { RichText, trustBrowserDom, loadRichText } from './richTextLoader';
