@@ -102,55 +102,17 @@ describe('ResponseCache', () => {
     expect(platform.storage.keys().sort()).toEqual(['currentCity', 'user']);
   });
 
-  describe('while a load of the key is on its way', () => {
-    const deferred = () => {
-      let settle!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
-      const promise = new Promise((resolve, reject) => (settle = { resolve, reject }));
-      return { loader: vi.fn(() => promise), ...settle };
-    };
-
-    it('a second miss waits for the same answer instead of asking again', async () => {
-      const first = deferred();
-      const second = loaderOf('second');
-      const a = cache.get(KEY, 60, first.loader);
-      const b = cache.get(KEY, 60, second);
-      first.resolve('first');
-      expect(await Promise.all([a, b])).toEqual(['first', 'first']);
-      expect(second).not.toHaveBeenCalled();
-      expect(platform.storage.get(DATA)).toBe('"first"');
-    });
-
-    it.each([
-      ['another key', 'request__coffeeBars?city=6', undefined],
-      ['a "refresh" of the same key', KEY, 'refresh'],
-    ])('%s runs its own loader', async (_what, key, action) => {
-      const first = deferred();
-      void cache.get(KEY, 60, first.loader);
-      const own = loaderOf('own');
-      expect(await cache.get(key, 60, own, action)).toBe('own');
-      expect(own).toHaveBeenCalledOnce();
-      first.resolve('first');
-    });
-
-    it('a failure reaches every waiting caller, and the next miss asks anew', async () => {
-      const first = deferred();
-      const a = cache.get(KEY, 60, first.loader);
-      const b = cache.get(KEY, 60, loaderOf('unused'));
-      first.reject(new Error('offline'));
-      await expect(a).rejects.toThrow('offline');
-      await expect(b).rejects.toThrow('offline');
-      expect(await cache.get(KEY, 60, loaderOf('again'))).toBe('again');
-    });
-
-    it('clear lets the next caller (another customer) ask for an answer of its own', async () => {
-      const first = deferred();
-      void cache.get(KEY, 60, first.loader);
-      cache.clear();
-      const next = loaderOf('theirs');
-      expect(await cache.get(KEY, 60, next)).toBe('theirs');
-      expect(next).toHaveBeenCalledOnce();
-      first.resolve('first');
-    });
+  it('two misses of one key both load; the answer that arrives later stays', async () => {
+    let settleFirst!: (v: unknown) => void;
+    const first = vi.fn(() => new Promise((resolve) => (settleFirst = resolve)));
+    const second = loaderOf('second');
+    const a = cache.get(KEY, 60, first);
+    expect(await cache.get(KEY, 60, second)).toBe('second');
+    settleFirst('first');
+    expect(await a).toBe('first');
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
+    expect(platform.storage.get(DATA)).toBe('"first"');
   });
 
   describe('when the store is full', () => {

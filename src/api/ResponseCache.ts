@@ -15,9 +15,6 @@ export interface ResponseCacheDeps {
  * Nothing is held in memory, so stored answers survive restarts and serve offline.
  */
 export class ResponseCache {
-  /** Loads on their way, by key: a second miss of the same key waits for the same answer. */
-  private readonly pending = new Map<string, Promise<unknown>>();
-
   constructor(private readonly deps: ResponseCacheDeps) {}
 
   async get<T = unknown>(
@@ -40,20 +37,10 @@ export class ResponseCache {
       }
     }
     if (!loader) return undefined;
-    // At start several screens and the shell ask the same thing at once (the bars of the city, the
-    // onboarding blocks): one request serves them all.
-    const waiting = action === 'refresh' ? undefined : this.pending.get(key);
-    if (waiting) return waiting as Promise<T>;
-    const load = loader().then((answer) => {
-      this.set(key, lifetime, answer);
-      return answer;
-    });
-    this.pending.set(key, load);
-    const done = () => {
-      if (this.pending.get(key) === load) this.pending.delete(key);
-    };
-    load.then(done, done);
-    return load;
+    // Nothing is locked: two misses of one key both load, and the later answer stays.
+    const answer = await loader();
+    this.set(key, lifetime, answer);
+    return answer;
   }
 
   /**
@@ -118,8 +105,6 @@ export class ResponseCache {
   }
 
   clear(): void {
-    // Whoever asks next (another customer after a sign-out) gets an answer of their own.
-    this.pending.clear();
     for (const key of this.deps.storage.keys()) {
       if (key.includes(CACHE_PREFIX)) this.deps.storage.remove(key);
     }
