@@ -8,6 +8,7 @@ import { BONUS_LEVELS, RECOUNT_DATES } from './account-levels';
 import { listRu } from './account-words';
 import { CITY } from './geo';
 
+const nbsp = (text: string) => text.replace(/ /g, '\u00a0');
 const LOWEST = BONUS_LEVELS[0];
 const HIGHEST = BONUS_LEVELS[BONUS_LEVELS.length - 1];
 
@@ -81,10 +82,10 @@ export const PAGES: Array<{ code: string; title: string; blocks: ContentBlock[] 
     blocks: [
       block.text(
         `<h3>Как копить</h3><p>За каждую покупку возвращается кэшбэк бонусами: от ${LOWEST.rate}% на уровне ` +
-          `«${LOWEST.title}» до ${HIGHEST.rate}% на уровне «${HIGHEST.title}». 1 бонус = 1 рубль.</p>` +
+          `«${LOWEST.title}» до ${HIGHEST.rate}% на уровне «${HIGHEST.title}». 1\u00a0бонус = 1\u00a0рубль.</p>` +
           '<h3>Как тратить</h3><p>Бонусами можно оплатить до 50% заказа.</p>' +
           // The dates the bonus card names as the next recount.
-          `<h3>Уровни</h3><p>Уровень пересчитывается раз в квартал — ${listRu(RECOUNT_DATES)} — по сумме ` +
+          `<h3>Уровни</h3><p>Уровень пересчитывается раз в\u00a0квартал\u00a0— ${listRu(RECOUNT_DATES.map(nbsp))} — по сумме ` +
           'покупок за последние три месяца.</p>',
       ),
     ],
