@@ -9,7 +9,13 @@ import { INVITER_BONUS } from '../routes/engagement';
 import { openDatabase } from '../db/database';
 import { DAY_MS, localDate } from '../time';
 import { FORM, json, START, testService } from '../testing/harness';
-import { customerHistory, promoValidity, type NotificationSeed, type OrderSeed } from './account';
+import {
+  customerHistory,
+  promoValidity,
+  seedCustomerHistory,
+  type NotificationSeed,
+  type OrderSeed,
+} from './account';
 import { levelForSpent } from './account-levels';
 import { seedIfEmpty } from './index';
 
@@ -165,6 +171,42 @@ function announcedOrder(n: NotificationSeed): Omit<OrderSeed, 'completedAt'> | n
 }
 
 describe('a new customer’s history', () => {
+  it('names the codes as the database holds them: one whose uses ran out stays out of recent notifications', () => {
+    const fresh = openDatabase(':memory:');
+    seedIfEmpty(fresh, START);
+    const addUser = (id: number) =>
+      fresh
+        .prepare('INSERT INTO users (id, phone, invite_code, created_at) VALUES (?, ?, ?, ?)')
+        .run(id, `7900000${id}`, `CODE${id}`, START);
+    const { max_uses: uses } = fresh
+      .prepare("SELECT max_uses FROM promo_codes WHERE code = 'BARISTA100'")
+      .get() as { max_uses: number };
+    for (let id = 1000; id < 1000 + uses; id++) {
+      addUser(id);
+      fresh.prepare("INSERT INTO user_promo_codes VALUES (?, 'BARISTA100', ?)").run(id, START);
+    }
+    const later = START + 10 * DAY_MS;
+    const recentCodes = (notifications: Array<{ createdAt: number; promoCode: string | null }>) =>
+      notifications.filter((n) => n.promoCode && later - n.createdAt < 14 * DAY_MS).map((n) => n.promoCode);
+    const seeded: Array<string | null> = [];
+    const unused: Array<string | null> = [];
+    for (const id of CUSTOMERS) {
+      addUser(id);
+      seedCustomerHistory(fresh, id, later, 0);
+      const rowsOf = fresh
+        .prepare(
+          'SELECT created_at AS createdAt, promo_code AS promoCode FROM notifications WHERE user_id = ?',
+        )
+        .all(id) as Array<{ createdAt: number; promoCode: string | null }>;
+      seeded.push(...recentCodes(rowsOf));
+      unused.push(...recentCodes(customerHistory(id, later, 0, promoValidity(START)).notifications));
+    }
+    fresh.close();
+    expect(unused).toContain('BARISTA100');
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded).not.toContain('BARISTA100');
+  });
+
   it('holds every order a notification announces, made within the hour before it, each announced once', () => {
     let announced = 0;
     for (const h of histories) {
