@@ -26,6 +26,8 @@ export default defineConfig({
     timezoneId: 'Asia/Barnaul',
     baseURL,
     trace: 'retain-on-failure',
+    // Requests a service worker answers pass by page.route: the journeys that need the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -51,8 +53,8 @@ export default defineConfig({
       STATIC_DIR: 'dist',
       TEST_CODES: '1',
       DEV_LOG_CODES: '0',
-      // Every journey signs in from this one address: more code requests an hour than a customer makes.
-      RATE_LIMITS: 'addressCodeRequests=500/60',
+      // Every journey signs in from this one address, far more often than any customer's phone does.
+      RATE_LIMITS: 'addressCodeRequests=1000/60,addressWrongCodes=1000/60',
     },
   },
 });

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { appWorker } from './pwa.config.ts';
 
 const serviceUrl = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -12,7 +13,7 @@ const devWithoutPagePolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), devWithoutPagePolicy],
+  plugins: [vue(), devWithoutPagePolicy, appWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': serviceUrl, '/media': serviceUrl } },
   // safari15.4: the oldest WebView of the phone app (the iOS deployment target).

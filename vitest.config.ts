@@ -15,7 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           // happy-dom departs from browsers where the HTML sanitiser relies on them.
-          setupFiles: ['src/ui/domConformance.ts'],
+          setupFiles: ['src/ui/domConformance.ts', 'src/ui/richTextPreload.ts'],
           // Date texts are checked as a device at UTC+3 shows them.
           env: { TZ: 'Europe/Moscow' },
           typecheck: {

@@ -7,7 +7,7 @@ import { measure, type Figure } from './measure';
 const RUNS = 5;
 const CARDS = 500;
 
-function items(count: number, categories: number): Array<Record<string, unknown>> {
+export function items(count: number, categories: number): Array<Record<string, unknown>> {
   return Array.from({ length: count }, (_, i) => {
     const c = (i * 7) % categories;
     return {

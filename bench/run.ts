@@ -64,6 +64,13 @@ function formatterFigures(): Figure[] {
   ];
 }
 
+if (process.argv.includes('--start')) {
+  // The app against the floor page alone.
+  const { startRaceFigures } = await import('./startRace');
+  await startRaceFigures();
+  process.exit(0);
+}
+
 printTable('ResponseCache (memory store)', await cacheFigures());
 printTable('Encoding', encodingFigures());
 printTable('Formatters', formatterFigures());
@@ -74,6 +81,8 @@ printTable('Coffee bars', locationFigures());
 }
 
 if (!process.argv.includes('--no-browser')) {
+  const { startRaceFigures } = await import('./startRace');
+  await startRaceFigures();
   const { firstPaintFigures } = await import('./firstPaint');
   await firstPaintFigures();
   const { mapStandInFigures } = await import('./mapStandIn');

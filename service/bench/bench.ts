@@ -1,7 +1,7 @@
 // `npm run bench:service`: the service on a fresh seeded database on the loopback, loaded by a
-// separate process with 200 keep-alive connections per endpoint, and beside it a bare Node server
-// that answers the same menu bytes under the same load: the most this machine gives, against which
-// the menu is measured, the two in turns so that other work on the machine weighs on both alike.
+// separate process with 200 keep-alive connections per endpoint, and beside each endpoint a bare Node
+// server that answers its very bytes under the same load: the most this machine gives, against which
+// the endpoint is measured, the two in turns so that other work on the machine weighs on both alike.
 // `--seconds N` shortens a trial run.
 
 import { fork, type ChildProcess } from 'node:child_process';
@@ -21,9 +21,9 @@ const WARMUP_MS = 1000;
 /** Turns of the menu and the bare server. */
 const ROUNDS = 10;
 /** The menu against the bare server, and the notifications page with a token. */
-const GOAL = { menuShare: 0.85, menuP99Times: 1.5, notificationsRps: 2500 };
+const GOAL = { menuShare: 0.85, menuP99Times: 1.5, notificationsRps: 2500, signedInShare: 0.5 };
 /** Whatever happens, the run ends by then. */
-const HARD_STOP_MS = 90_000;
+const HARD_STOP_MS = 180_000;
 
 function seconds(): number {
   const at = process.argv.indexOf('--seconds');
@@ -73,14 +73,25 @@ function loadIn<R>(child: ChildProcess, job: Exclude<LoadMessage, 'exit'>): Prom
 
 const fixed = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 
-function printTable(rows: Array<{ name: string; result: LoadResult }>): void {
-  const head = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'KB/answer', 'non-2xx', 'errors'];
-  const body = rows.map(({ name, result: r }) => [
+function printTable(rows: Array<{ name: string; result: LoadResult; bare: LoadResult }>): void {
+  const head = [
+    'endpoint',
+    'req/s',
+    'of bare',
+    'p50 ms',
+    'p99 ms',
+    'p99 × bare',
+    'KB/answer',
+    'non-2xx',
+    'errors',
+  ];
+  const body = rows.map(({ name, result: r, bare: b }) => [
     name,
     fixed(r.requests / r.seconds, 0),
+    fixed(r.requests / r.seconds / (b.requests / b.seconds), 2),
     fixed(r.p50, 2),
     fixed(r.p99, 2),
-    fixed(r.max, 1),
+    fixed(r.p99 / b.p99, 2),
     fixed(r.requests ? r.bytes / r.requests / 1024 : NaN, 1),
     String(r.non2xx),
     String(r.errors),
@@ -91,6 +102,7 @@ function printTable(rows: Array<{ name: string; result: LoadResult }>): void {
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of body) console.log(line(row));
+  console.log('(of bare: against a bare Node server answering the same bytes, in turns with it)');
 }
 
 /** The same bytes, no framework: what the loopback and the load generator allow. */
@@ -132,6 +144,7 @@ async function main(): Promise<void> {
       },
       { name: 'GET coffeeBars (Барнаул)', path: `/api/coffeeBars?city=${city}`, headers: {} },
       { name: 'GET notifications page 1', path: '/api/notifications?page=1', headers: { token } },
+      { name: 'GET users (profile)', path: '/api/users', headers: { token } },
     ];
     // A wrong path or token would measure refusals: check each answer once first.
     for (const t of targets) await call(base, t.path, { headers: t.headers });
@@ -140,7 +153,7 @@ async function main(): Promise<void> {
       `${CONNECTIONS} connections, ${WARMUP_MS / 1000} s warm-up + ${durationMs / 1000} s per endpoint, ` +
         `service on ${base} (pid ${process.pid}), load from ${LOADERS} processes\n`,
     );
-    const rows: Array<{ name: string; result: LoadResult }> = [];
+    const rows: Array<{ name: string; result: LoadResult; bare: LoadResult }> = [];
     const job = (on: number, t: { path: string; headers: Record<string, string> }) => ({
       port: on,
       path: t.path,
@@ -149,50 +162,59 @@ async function main(): Promise<void> {
       warmupMs: WARMUP_MS,
       durationMs,
     });
-    const load = async (on: number, t: (typeof targets)[number]) =>
-      summarize(await Promise.all(children.map((child) => loadIn<Tally>(child, job(on, t)))));
-
-    // The menu and the bare servers in turns, each for the whole duration in all.
-    const menu = await fetch(`${base}${targets[0].path}`);
-    const menuBody = Buffer.from(await menu.arrayBuffer());
-    const menuHeaders = Object.fromEntries(
-      [...menu.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name)),
-    );
-    const bare = [
-      await bareServer(menuBody, menuHeaders),
-      await bareServer(menuBody, {
-        'content-type': menuHeaders['content-type'],
-        'content-length': String(menuBody.length),
-      }),
-    ];
-    try {
-      const ports = [port, ...bare.map((b) => (b.address() as AddressInfo).port)];
-      const turns = await Promise.all(
-        children.map((child) =>
-          loadIn<Tally[]>(child, { inTurns: job(port, targets[0]), ports, rounds: ROUNDS }),
-        ),
+    // Each endpoint and a bare server answering its very bytes in turns, each for the whole duration
+    // in all; the menu also against a bare server sending its body alone.
+    const answerOf = async (t: (typeof targets)[number]) => {
+      const res = await fetch(`${base}${t.path}`, { headers: t.headers });
+      const body = Buffer.from(await res.arrayBuffer());
+      const headers = Object.fromEntries(
+        [...res.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name)),
       );
-      const merged = ports.map((_, i) => summarize(turns.map((t) => t[i])));
-      rows.push({ name: targets[0].name, result: merged[0] });
-      for (const t of targets.slice(1)) rows.push({ name: t.name, result: await load(port, t) });
-      rows.push({ name: 'bare Node http, same answer', result: merged[1] });
-      rows.push({ name: 'bare Node http, same body only', result: merged[2] });
-    } finally {
-      for (const b of bare) await new Promise((resolve) => b.close(resolve));
+      return { body, headers };
+    };
+    let bodyOnly: LoadResult | undefined;
+    for (const t of targets) {
+      const { body, headers } = await answerOf(t);
+      const bare = [await bareServer(body, headers)];
+      if (t === targets[0]) {
+        bare.push(
+          await bareServer(body, {
+            'content-type': headers['content-type'],
+            'content-length': String(body.length),
+          }),
+        );
+      }
+      try {
+        const ports = [port, ...bare.map((b) => (b.address() as AddressInfo).port)];
+        const turns = await Promise.all(
+          children.map((child) => loadIn<Tally[]>(child, { inTurns: job(port, t), ports, rounds: ROUNDS })),
+        );
+        const merged = ports.map((_, i) => summarize(turns.map((turn) => turn[i])));
+        rows.push({ name: t.name, result: merged[0], bare: merged[1] });
+        if (merged[2]) bodyOnly = merged[2];
+      } finally {
+        for (const b of bare) await new Promise((resolve) => b.close(resolve));
+      }
     }
     printTable(rows);
 
     const rps = (r: LoadResult) => r.requests / r.seconds;
     const clean = (r: LoadResult) => r.non2xx === 0 && r.errors === 0;
-    const [products, , notifications, physical, bodyOnly] = rows.map((row) => row.result);
+    const [menuRow, , notificationsRow, profileRow] = rows;
+    const products = menuRow.result;
+    const physical = menuRow.bare;
+    const notifications = notificationsRow.result;
     const share = rps(products) / rps(physical);
     const p99Times = products.p99 / physical.p99;
     console.log(
       `\nmenu against the bare server with the same answer (headers included): ${fixed(share, 2)} of its req/s, ` +
         `p99 ${fixed(p99Times, 2)} times its p99` +
-        `\nmenu against the bare server with the same body only: ${fixed(rps(products) / rps(bodyOnly), 2)} of its ` +
-        `req/s, p99 ${fixed(products.p99 / bodyOnly.p99, 2)} times its p99`,
+        (bodyOnly
+          ? `\nmenu against the bare server with the same body only: ${fixed(rps(products) / rps(bodyOnly), 2)} of its ` +
+            `req/s, p99 ${fixed(products.p99 / bodyOnly.p99, 2)} times its p99`
+          : ''),
     );
+    const signedIn = [notificationsRow, profileRow];
     const goals: Array<[string, boolean]> = [
       [
         `menu ≥ ${GOAL.menuShare} of the bare server with p99 ≤ ${GOAL.menuP99Times} × its p99`,
@@ -201,6 +223,10 @@ async function main(): Promise<void> {
       [
         `notifications with a token ≥ ${GOAL.notificationsRps} req/s`,
         rps(notifications) >= GOAL.notificationsRps && clean(notifications),
+      ],
+      [
+        `signed-in reads (notifications, profile) ≥ ${GOAL.signedInShare} of the bare server with their answers`,
+        signedIn.every((row) => rps(row.result) / rps(row.bare) >= GOAL.signedInShare && clean(row.result)),
       ],
     ];
     for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'not met'}`);

@@ -278,6 +278,10 @@ describe('the built app', () => {
 describe('security headers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'marlowa-page-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-1a2b.js'), 'export {};');
   const plain = testService({ staticDir: dir });
   const full = testService({
     staticDir: dir,
@@ -306,6 +310,7 @@ describe('security headers', () => {
     ['the page', { url: '/', headers: { accept: 'text/html' } }],
     ['an app route', { url: '/cabinet', headers: { accept: 'text/html' } }],
     ['a document the sign-in screen links to', { url: '/api/media/docs/terms.html' }],
+    ['the service worker, whose policy it runs under', { url: '/sw.js' }],
   ])('%s carries the page policy, nosniff, a referrer policy and no framing', async (_what, request) => {
     const res = await plain.server.inject(request);
     expect(res.statusCode).toBe(200);
@@ -321,10 +326,15 @@ describe('security headers', () => {
     ['an API answer', { url: '/api/countries' }],
     ['a refusal', { url: '/api/nothing-here' }],
     ['a drawn picture', { url: '/api/media/icon/cup.svg' }],
+    ["one of the app's scripts", { url: '/assets/index-1a2b.js' }],
+    ["one of the app's pictures", { url: '/logo.svg?v=2' }],
   ])('%s is sniffed into nothing and may load, run and be framed by nothing', async (_what, request) => {
     const res = await plain.server.inject(request);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    // The documents' own headers are bytes for nothing here.
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.headers['referrer-policy']).toBeUndefined();
   });
 
   it('lets the page load its own files only when nothing else is configured', async () => {

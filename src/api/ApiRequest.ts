@@ -144,6 +144,11 @@ export class ApiRequest {
     return this.throughCache<T>(cacheKey(path, query), () => this.request<T>('GET', path));
   }
 
+  /** What the response cache holds for this GET, however old; nothing is sent. */
+  kept<T = unknown>(path: string, query?: Query): T | undefined {
+    return apiConfig().cache.peek<T>(cacheKey(path, query));
+  }
+
   post<T = unknown>(path: string, body?: Body): Promise<T> {
     return this.data(body).request<T>('POST', path);
   }

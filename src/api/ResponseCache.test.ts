@@ -102,6 +102,19 @@ describe('ResponseCache', () => {
     expect(platform.storage.keys().sort()).toEqual(['currentCity', 'user']);
   });
 
+  it('two misses of one key both load; the answer that arrives later stays', async () => {
+    let settleFirst!: (v: unknown) => void;
+    const first = vi.fn(() => new Promise((resolve) => (settleFirst = resolve)));
+    const second = loaderOf('second');
+    const a = cache.get(KEY, 60, first);
+    expect(await cache.get(KEY, 60, second)).toBe('second');
+    settleFirst('first');
+    expect(await a).toBe('first');
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
+    expect(platform.storage.get(DATA)).toBe('"first"');
+  });
+
   describe('when the store is full', () => {
     it('drops its own entries and writes once more, keeping other keys', async () => {
       platform.storage.set('user', '{"token":"t"}');

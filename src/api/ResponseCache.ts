@@ -37,6 +37,7 @@ export class ResponseCache {
       }
     }
     if (!loader) return undefined;
+    // Nothing is locked: two misses of one key both load, and the later answer stays.
     const answer = await loader();
     this.set(key, lifetime, answer);
     return answer;
@@ -68,6 +69,20 @@ export class ResponseCache {
         this.deps.log?.warn('Unable to store cached answer', key, error);
         return false;
       }
+    }
+  }
+
+  /**
+   * The stored answer whatever its age, or absent: asks nothing and removes nothing. For drawing what
+   * the previous run kept while the real request is still to come.
+   */
+  peek<T = unknown>(key: string): T | undefined {
+    const text = this.deps.storage.get(CACHE_PREFIX + key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
     }
   }
 

@@ -284,6 +284,22 @@ describe('when the home screen loads', () => {
     expect(t.platform.http.log.filter((r) => r.url === 'storage')).toHaveLength(1);
   });
 
+  it("shows the slider's first picture alone until the menu is in, then builds the carousel", async () => {
+    const t = await mountHome({
+      prepare: (set) => set('product', { list: [], loading: true, loaded: false }),
+    });
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(t.wrapper.find('[data-test="banner-first-slide"] img').attributes('src')).toBe('/s1.jpg');
+    expect(t.wrapper.find('.ui-carousel').exists()).toBe(false);
+    t.set('product', { list: MENU, loading: false, loaded: true });
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(t.wrapper.find('.ui-carousel').exists()).toBe(true);
+    expect(t.wrapper.find('[data-test="banner-first-slide"]').exists()).toBe(false);
+  });
+
   it('keeps the slider placeholder after a failed slider load and reports the failure', async () => {
     const t = await mountHome({ slider: null });
     expect(t.wrapper.find('[data-test="home-slider-loading"]').exists()).toBe(true);

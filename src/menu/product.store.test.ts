@@ -34,6 +34,76 @@ describe('loadProducts', () => {
     expect(t.store.getters['product/isProductsLoading']).toBe(false);
   });
 
+  it('waits while the bars of the city are on their way, then asks once with the bar', async () => {
+    t.platform.http.on('GET', 'products', menu([item(1)]));
+    t.setCity('Барнаул');
+    t.setBarsLoading(true);
+    await t.store.dispatch('product/loadProducts');
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(t.sent()).toEqual([]);
+    // Under way meanwhile: the menu keeps its placeholders.
+    expect(t.store.getters['product/isProductsLoading']).toBe(true);
+    t.setBar(7);
+    t.setBarsLoading(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.sent()).toEqual([
+      { path: 'products', query: { newVersion: 'true', city: 'Барнаул', barId: '7' } },
+    ]);
+  });
+
+  it('bars that never come hold the menu back 10 s at most', async () => {
+    t.platform.http.on('GET', 'products', menu([item(1)]));
+    t.setBarsLoading(true);
+    await t.store.dispatch('product/loadProducts');
+    await vi.advanceTimersByTimeAsync(500 + 10_000 - 1);
+    expect(t.sent()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.sent()).toEqual([{ path: 'products', query: { newVersion: 'true' } }]);
+  });
+
+  describe('at a start with a menu a previous run kept', () => {
+    /** A next run on the same device: what the last one stored, the menu of Барнаул's bar 7 an hour old. */
+    async function nextRun(): Promise<MenuHarness> {
+      t.platform.http.on('GET', 'products', menu([item(1, { title: 'Вчерашний латте' })]));
+      t.setCity('Барнаул');
+      t.setBar(7);
+      await t.store.dispatch('product/loadProducts');
+      await vi.advanceTimersByTimeAsync(500);
+      vi.setSystemTime(Date.now() + 3_600_000);
+      const next = menuHarness();
+      for (const key of t.platform.storage.keys())
+        next.platform.storage.set(key, t.platform.storage.get(key)!);
+      next.platform.http.on('GET', 'products', menu([item(2, { title: 'Свежий латте' })]));
+      next.setCity('Барнаул');
+      return next;
+    }
+    const drawn = (h: MenuHarness) =>
+      h.store.getters['product/productsSortedAsc'].flatMap((c) => c.products.map((p) => p.title));
+
+    it('draws the kept menu of the same bar at once, and the load replaces it after its debounce', async () => {
+      const next = await nextRun();
+      next.setBar(7);
+      await next.store.dispatch('product/loadProducts');
+      expect(drawn(next)).toEqual(['Вчерашний латте']);
+      expect(next.store.getters['product/isProductsLoaded']).toBe(true);
+      expect(next.sent()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(next.sent()).toHaveLength(1);
+      expect(drawn(next)).toEqual(['Свежий латте']);
+    });
+
+    it.each([
+      ['another bar', 8],
+      ['no bar yet', null],
+    ])('with %s draws nothing kept: placeholders until the load', async (_what, bar) => {
+      const next = await nextRun();
+      next.setBar(bar);
+      await next.store.dispatch('product/loadProducts');
+      expect(drawn(next)).toEqual([]);
+      expect(next.store.getters['product/isProductsLoaded']).toBe(false);
+    });
+  });
+
   it('leaves out a missing city and bar', async () => {
     t.platform.http.on('GET', 'products', menu([]));
     await t.store.dispatch('product/loadProducts');

@@ -69,6 +69,8 @@ export interface ProductState {
 
 /** Triggers closer together than this give one menu request. */
 export const MENU_DEBOUNCE_MS = 500;
+/** How many more debounce periods a menu load waits for the bars of the city (10 s in all). */
+export const MENU_BAR_WAITS = 20;
 
 // One timer per store for every caller: the menu is asked for once things have settled.
 const debounces = new WeakMap<object, number>();
@@ -139,27 +141,17 @@ export const product = defineModule({
 
   actions: {
     async loadProducts(context): Promise<void> {
-      const { platform, state } = context;
-      platform.clock.clearTimeout(debounces.get(state));
-      debounces.set(
-        state,
-        platform.clock.setTimeout(() => {
-          debounces.delete(state);
-          run().catch((error: unknown) => platform.log.warn('Unable to load products', error));
-        }, MENU_DEBOUNCE_MS),
-      );
-
-      async function run(): Promise<void> {
-        const { commit, rootGetters } = context;
-        commit('preloaderOn');
+      const { platform, state, rootGetters, commit } = context;
+      const menuQuery = (): { query: Record<string, string | number | boolean>; hasBar: boolean } => {
         const city = rootGetters['area/currentCity']?.title;
         const barId = rootGetters['coffeeBars/getActiveBar']?.id;
         const query: Record<string, string | number | boolean> = { newVersion: true };
         if (city) query.city = city;
-        if (barId !== undefined && barId !== null && barId !== '') query.barId = barId;
-        const answer = await ApiRequest.auth()
-          .cache()
-          .get<unknown>('products', query as FormRecord);
+        const hasBar = barId !== undefined && barId !== null && barId !== '';
+        if (hasBar) query.barId = barId;
+        return { query, hasBar };
+      };
+      const show = (answer: unknown): void => {
         const { products, categories } = groupProducts(isRecord(answer) ? answer.items : undefined);
         const order = sortCategories(
           products.map((group, index) => ({ group, index, sortableRank: group.sortableRank })),
@@ -174,6 +166,45 @@ export const product = defineModule({
         );
         commit('preloaderOff');
         commit('preloader', { key: 'loaded', value: true });
+      };
+
+      // A start draws at once the menu a previous run kept for this city and bar; the load below,
+      // after its debounce, replaces it in place.
+      if (!state.loaded) {
+        const { query, hasBar } = menuQuery();
+        const kept = hasBar ? ApiRequest.create().kept<unknown>('products', query as FormRecord) : undefined;
+        if (isRecord(kept)) show(kept);
+      }
+
+      const schedule = (waits: number): void => {
+        platform.clock.clearTimeout(debounces.get(state));
+        debounces.set(
+          state,
+          platform.clock.setTimeout(() => {
+            debounces.delete(state);
+            // While the bars of the city are on their way, a menu asked now would be the one of no
+            // bar or of the bar about to be replaced, drawn and then drawn again: wait for them, a
+            // bounded while (the bars' end calls this action again in any case).
+            if (rootGetters['coffeeBars/isLoading'] === true && waits < MENU_BAR_WAITS) {
+              // Under way, waiting: the screen keeps its placeholders rather than an empty menu.
+              commit('preloaderOn');
+              schedule(waits + 1);
+              return;
+            }
+            run().catch((error: unknown) => platform.log.warn('Unable to load products', error));
+          }, MENU_DEBOUNCE_MS),
+        );
+      };
+      schedule(0);
+
+      async function run(): Promise<void> {
+        commit('preloaderOn');
+        const { query } = menuQuery();
+        show(
+          await ApiRequest.auth()
+            .cache()
+            .get<unknown>('products', query as FormRecord),
+        );
       }
     },
 

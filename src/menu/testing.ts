@@ -31,11 +31,17 @@ export const standInPlaces = {
     },
   }),
   coffeeBars: defineModule({
-    state: () => ({ bar: null as Place | null }),
-    getters: { getActiveBar: (state): Place | null => state.bar },
+    state: () => ({ bar: null as Place | null, loading: false }),
+    getters: {
+      getActiveBar: (state): Place | null => state.bar,
+      isLoading: (state): boolean => state.loading,
+    },
     mutations: {
       setBar(state, bar: Place | null) {
         state.bar = bar;
+      },
+      setBarsLoading(state, loading: boolean) {
+        state.loading = loading;
       },
     },
   }),
@@ -45,6 +51,8 @@ export interface MenuHarness extends ApiHarness {
   store: AppStore;
   setCity(title: string | null): void;
   setBar(id: number | string | null): void;
+  /** The bars of the city are on their way (or done). */
+  setBarsLoading(loading: boolean): void;
   /** The requests that reached the fake service: path and decoded query. */
   sent(): Array<{ path: string; query: Record<string, string> }>;
 }
@@ -59,6 +67,7 @@ export function menuHarness(extra: Record<string, AnyModule> = {}): MenuHarness 
     store,
     setCity: (title) => loose.commit('area/setCity', title === null ? null : { id: 1, title }),
     setBar: (id) => loose.commit('coffeeBars/setBar', id === null ? null : { id }),
+    setBarsLoading: (loading) => loose.commit('coffeeBars/setBarsLoading', loading),
     sent: () =>
       platform.http.log.map((request) => ({
         path: request.url,

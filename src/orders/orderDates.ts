@@ -31,16 +31,22 @@ export function timeOfDay(date: Date): string {
 
 // The names are formatted from the written calendar fields at UTC, so a formatter made
 // before the phone changed its time zone still names the same month and day.
-const monthName = new Intl.DateTimeFormat('ru-RU', { month: 'long', timeZone: 'UTC' });
-const dayWithMonth = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', timeZone: 'UTC' });
+// Made on first use: building them costs the start tens of milliseconds on a slow phone, and the
+// order history is seldom what a start shows.
+let monthFormat: Intl.DateTimeFormat | undefined;
+let dayFormat: Intl.DateTimeFormat | undefined;
+const monthName = (): Intl.DateTimeFormat =>
+  (monthFormat ??= new Intl.DateTimeFormat('ru-RU', { month: 'long', timeZone: 'UTC' }));
+const dayWithMonth = (): Intl.DateTimeFormat =>
+  (dayFormat ??= new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', timeZone: 'UTC' }));
 const asUtc = (date: Date): Date => new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 
 /** "март": the stand-alone month name, lower case. */
 export function monthTitle(date: Date): string {
-  return monthName.format(asUtc(date)).toLocaleLowerCase('ru-RU');
+  return monthName().format(asUtc(date)).toLocaleLowerCase('ru-RU');
 }
 
 /** "05 марта": the day as two digits and the month in the genitive. */
 export function dayTitle(date: Date): string {
-  return dayWithMonth.format(asUtc(date));
+  return dayWithMonth().format(asUtc(date));
 }

@@ -18,6 +18,7 @@ import { createBrowserVideo } from './video/browser';
 import { browserMapService } from './map';
 import { pushwooshClient } from './push/pushwoosh';
 import { checkedOpener } from './opener';
+import { browserAppUpdates } from './appUpdates';
 
 function listen(target: EventTarget, event: string, handler: (e: Event) => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -260,5 +261,6 @@ export function createBrowserPlatform(options: { baseUrl?: string } = {}): Platf
     log,
     // Only the phone shell's device bridge carries a push client; a browser has none.
     push: pushwooshClient((window as { cordova?: Parameters<typeof pushwooshClient>[0] }).cordova),
+    appUpdates: browserAppUpdates(log),
   };
 }

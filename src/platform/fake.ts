@@ -1,5 +1,6 @@
 import {
   HttpNoAnswer,
+  type AppUpdates,
   type Clock,
   type Coordinates,
   type HttpClient,
@@ -279,6 +280,24 @@ export interface FakePlatformOptions {
   clock?: Clock;
 }
 
+/** Updates as a test stages them: `announce` makes a version wait; `applied` counts the taps. */
+export class FakeAppUpdates implements AppUpdates {
+  private readonly ready = new Emitter();
+  waiting = false;
+  applied = 0;
+  announce(): void {
+    this.waiting = true;
+    this.ready.emit();
+  }
+  onReady = (handler: () => void): (() => void) => {
+    if (this.waiting) handler();
+    return this.ready.on(handler);
+  };
+  apply(): void {
+    this.applied += 1;
+  }
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   http: ScriptedHttp;
@@ -292,6 +311,7 @@ export type FakePlatform = Platform & {
   pictures: FakePictures;
   map: FakeMapService;
   push: FakePushClient | null;
+  appUpdates: FakeAppUpdates;
   opened: string[];
   alerts: string[];
   confirms: string[];
@@ -349,6 +369,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideo(),
     log,
     push: options.withPush === false ? null : new FakePushClient(),
+    appUpdates: new FakeAppUpdates(),
     opened: [],
     alerts: [],
     confirms: [],

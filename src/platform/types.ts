@@ -179,6 +179,14 @@ export interface Logger {
   info(...args: unknown[]): void;
 }
 
+/** New versions of the app, where its files come through a service worker (the browser). */
+export interface AppUpdates {
+  /** Calls the handler once a new version is installed and waits (at once when one already does). */
+  onReady(handler: () => void): () => void;
+  /** Switches to the waiting version and reloads the page; only ever on the customer's own tap. */
+  apply(): void;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -201,4 +209,6 @@ export interface Platform {
   map: MapService;
   /** The phone's push client; absent without the device bridge (the browser). */
   push: PushClient | null;
+  /** Absent where no service worker is registered: the phone shell, which holds the files itself. */
+  appUpdates: AppUpdates | null;
 }

@@ -30,4 +30,4 @@ export { default as EmptyResult } from './EmptyResult.vue';
 export { icons, iconNames, findIcon } from './icons';
 export type { IconName, IconDefinition } from './icons';
 export { iconBox } from './iconSize';
-export { sanitizeHtml, htmlToSafeText, RichText, trustBrowserDom } from './richText';
+export { RichText, trustBrowserDom, loadRichText } from './richTextLoader';

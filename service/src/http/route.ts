@@ -43,6 +43,11 @@ export interface RouteDefinition<P extends Fields, Q extends Fields, B extends F
   multipart?: { part: string; description: string };
   /** Answer field path → meaning; a path ending in "?" may be absent. "[]" marks list items. */
   answer: Record<string, string>;
+  /**
+   * The JSON schema of a 200 answer, for reads asked at every screen: the answer is then written by a
+   * serialiser compiled from it, not by `JSON.stringify`. Fields it does not name are left out.
+   */
+  answerSchema?: object;
   /** Refusals worth knowing besides the common ones. */
   errors?: string[];
   /** Refusals carry only field messages (the app shows them under its fields). */
@@ -129,6 +134,7 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
       method: definition.method,
       url: `/api/${definition.path}`,
       bodyLimit: definition.bodyLimit,
+      schema: definition.answerSchema ? { response: { 200: definition.answerSchema } } : undefined,
       config: limit
         ? // `counter` names the store's counter, shared by the routes of one limit (see rateStore.ts).
           { rateLimit: { max: limit.max, timeWindow: limit.windowMs, counter: definition.limit } as object }

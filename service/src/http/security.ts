@@ -101,6 +101,22 @@ export function isApiAnswer(url: string): boolean {
   return (url.startsWith('/api/') || url === '/api') && !url.startsWith(API_DOCUMENTS);
 }
 
+/** The service worker's own script: its policy is the one the worker runs under, so it gets the page's. */
+const WORKER_SCRIPT = '/sw.js';
+
+/**
+ * Whether the answer may be a document: the page and its routes (no file extension), HTML files, the
+ * documents under /api/ and the worker. The app's scripts, styles and pictures are not: a policy on
+ * them governs nothing, so they carry the short set of JSON answers.
+ */
+export function isDocument(url: string): boolean {
+  const path = url.split('?')[0];
+  if (isApiAnswer(path)) return false;
+  if (path.startsWith(API_DOCUMENTS) || path === WORKER_SCRIPT) return true;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return !name.includes('.') || name.endsWith('.html');
+}
+
 export function registerSecurityHeaders(
   fastify: FastifyInstance,
   page: Readonly<Record<string, string>>,
@@ -108,7 +124,7 @@ export function registerSecurityHeaders(
   // Made once (securityHeaders): the framework's helmet plugin builds the policy anew for every
   // request, which cost the menu about a third of its answers per second.
   fastify.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiAnswer(request.url) ? API_HEADERS : page);
+    reply.headers(isDocument(request.url) ? page : API_HEADERS);
     done();
   });
 }

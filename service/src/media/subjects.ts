@@ -390,7 +390,7 @@ function ticket(): string {
     `<path d="M-40 -40 V40" stroke="${BRAND}" stroke-width="3" stroke-dasharray="6 6"/>` +
     `<text x="-66" y="10" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="34" fill="#e8891c">%</text>` +
     `<text x="28" y="-6" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="22" letter-spacing="2" fill="${DEEP}">WEEKEND</text>` +
-    `<text x="28" y="20" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#6f4e37">+50 бонусов</text></g>`
+    `<text x="28" y="20" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#6f4e37">десерты −20%</text></g>`
   );
 }
 

@@ -109,6 +109,51 @@ describe('notifications', () => {
     expect(json<Page>(await page(a.token, '')).items.every((n) => n.isRead)).toBe(true);
   });
 
+  it.each([
+    [
+      'a new one',
+      (userId: number) =>
+        server.marlowa.db
+          .prepare(
+            `INSERT INTO notifications (user_id, created_at, title, text, icon_url, is_read)
+             VALUES (?, ?, 'Новое', '<p>Новое</p>', '/api/media/icon/cup.svg', 0)`,
+          )
+          .run(userId, Date.UTC(2030, 0, 1)),
+    ],
+    [
+      'one gone',
+      (userId: number) =>
+        server.marlowa.db
+          .prepare(
+            'DELETE FROM notifications WHERE id = (SELECT MIN(id) FROM notifications WHERE user_id = ?)',
+          )
+          .run(userId),
+    ],
+    [
+      'one read elsewhere',
+      (userId: number) =>
+        server.marlowa.db
+          .prepare(
+            'UPDATE notifications SET is_read = 1 WHERE id = (SELECT MIN(id) FROM notifications WHERE user_id = ? AND is_read = 0)',
+          )
+          .run(userId),
+    ],
+  ])('a page asked again shows %s written by another process', async (_what, change) => {
+    const who = await signIn(server);
+    const before = json<Page>(await page(who.token, '?limit=40'));
+    const { user_id: userId } = server.marlowa.db
+      .prepare('SELECT user_id FROM notifications WHERE id = ?')
+      .get(before.items[0].id) as { user_id: number };
+    change(userId);
+    const rows = server.marlowa.db
+      .prepare(
+        'SELECT id, is_read FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 40',
+      )
+      .all(userId) as Array<{ id: number; is_read: number }>;
+    const after = json<Page>(await page(who.token, '?limit=40'));
+    expect(after.items.map((n) => [n.id, n.isRead])).toEqual(rows.map((r) => [r.id, r.is_read === 1]));
+  });
+
   it("shows a customer nobody else's notifications", async () => {
     const a = await signIn(server);
     const b = await signIn(server);

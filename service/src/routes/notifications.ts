@@ -1,21 +1,23 @@
 // The customer's notifications: a page of them, the unread count, marking as read.
 
 import { list } from '../http/fields';
+import { RawJson, type AppContext } from '../context';
 import { PAGE_ANSWER, pageFields, pageOf, pageWindow } from '../http/pageOf';
 import { defineRoute } from '../http/route';
 import { isoLocal } from '../time';
 
-interface NotificationRow {
-  id: number;
-  created_at: number;
-  title: string;
-  text: string;
-  icon_url: string;
-  status_type: string | null;
-  status_color: string | null;
-  promo_code: string | null;
-  is_read: number;
-}
+/** A row as the page's statement gives it: a list of columns, which costs far less than an object. */
+type NotificationRow = [
+  id: number,
+  createdAt: number,
+  title: string,
+  text: string,
+  iconUrl: string,
+  statusType: string | null,
+  statusColor: string | null,
+  promoCode: string | null,
+  isRead: number,
+];
 
 export interface NotificationRecord {
   id: number;
@@ -28,25 +30,89 @@ export interface NotificationRecord {
   isRead: boolean;
 }
 
-function notificationRecord(row: NotificationRow): NotificationRecord {
+function notificationRecord([
+  id,
+  createdAt,
+  title,
+  text,
+  iconUrl,
+  statusType,
+  statusColor,
+  promoCode,
+  isRead,
+]: NotificationRow): NotificationRecord {
   const record: NotificationRecord = {
-    id: row.id,
-    createdAt: isoLocal(row.created_at),
-    title: row.title,
-    text: row.text,
-    icon: { url: row.icon_url },
-    isRead: row.is_read === 1,
+    id,
+    createdAt: isoLocal(createdAt),
+    title,
+    text,
+    icon: { url: iconUrl },
+    isRead: isRead === 1,
   };
-  if (row.status_type) {
-    record.status = row.status_color
-      ? { type: row.status_type, color: row.status_color }
-      : { type: row.status_type };
-  }
-  if (row.promo_code) record.promoCode = { code: row.promo_code };
+  if (statusType)
+    record.status = statusColor ? { type: statusType, color: statusColor } : { type: statusType };
+  if (promoCode) record.promoCode = { code: promoCode };
   return record;
 }
 
 const MAX_IDS = 500;
+
+interface Stamp {
+  total: number;
+  last: number | null;
+  read: number;
+}
+
+/**
+ * Pages already built, by customer and window, each with the stamp of the notifications it was built
+ * from: the list is read at every start and seldom changes, and building a page from its rows costs
+ * most of the request. A page whose stamp no longer matches is built anew, so notifications written
+ * by another process are seen too.
+ */
+const kept = new WeakMap<AppContext, Map<string, { stamp: string; answer: RawJson }>>();
+const KEPT_PAGES = 10_000;
+
+function keptPages(app: AppContext) {
+  let pages = kept.get(app);
+  if (!pages) {
+    pages = new Map();
+    kept.set(app, pages);
+  }
+  return pages;
+}
+
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+
+/** The page's answer, every field named: the serialiser writes nothing else. */
+const PAGE_SCHEMA = {
+  type: 'object',
+  required: ['items', 'pagination'],
+  properties: {
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'createdAt', 'title', 'text', 'icon', 'isRead'],
+        properties: {
+          id: integer,
+          createdAt: text,
+          title: text,
+          text,
+          icon: { type: 'object', required: ['url'], properties: { url: text } },
+          status: { type: 'object', required: ['type'], properties: { type: text, color: text } },
+          promoCode: { type: 'object', required: ['code'], properties: { code: text } },
+          isRead: { type: 'boolean' },
+        },
+      },
+    },
+    pagination: {
+      type: 'object',
+      required: ['page', 'pages'],
+      properties: { page: integer, pages: integer },
+    },
+  },
+};
 
 export const notificationRoutes = [
   defineRoute({
@@ -69,14 +135,23 @@ export const notificationRoutes = [
       'items[].promoCode.code': 'text, for POST promoCodes/<code>',
       'items[].isRead': 'true | false',
     },
-    handler({ app, me, query }) {
+    answerSchema: PAGE_SCHEMA,
+    handler({ app, me, query, reply }) {
       const userId = me().id;
       const window = pageWindow(query);
-      const { total } = app
-        .sql<{ total: number }>('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?')
-        .get(userId) as { total: number };
+      // Read from the index alone; any new, removed or newly read notification changes it.
+      const { total, last, read } = app
+        .sql<Stamp>(
+          'SELECT COUNT(*) AS total, MAX(id) AS last, TOTAL(is_read) AS read FROM notifications WHERE user_id = ?',
+        )
+        .get(userId) as Stamp;
+      const stamp = `${total}:${last}:${read}`;
+      const pages = keptPages(app);
+      const key = `${userId}:${window.page}:${window.limit}`;
+      const kept = pages.get(key);
+      if (kept?.stamp === stamp) return kept.answer;
       const rows = app
-        .sql<NotificationRow>(
+        .sql(
           `SELECT n.id, n.created_at, n.title, n.text, n.icon_url, n.status_type, l.color AS status_color,
                   n.promo_code, n.is_read
              FROM notifications n
@@ -85,8 +160,15 @@ export const notificationRoutes = [
             ORDER BY n.created_at DESC, n.id DESC
             LIMIT ? OFFSET ?`,
         )
-        .all(userId, window.limit, window.offset);
-      return pageOf(rows.map(notificationRecord), total, window);
+        .raw(true)
+        .all(userId, window.limit, window.offset) as NotificationRow[];
+      // Written once by the serialiser compiled from the route's schema, then sent as these bytes.
+      const answer = new RawJson(
+        reply.serialize(pageOf(rows.map(notificationRecord), total, window)) as string,
+      );
+      if (pages.size >= KEPT_PAGES) pages.clear();
+      pages.set(key, { stamp, answer });
+      return answer;
     },
   }),
   defineRoute({

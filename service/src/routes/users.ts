@@ -57,33 +57,86 @@ export const USER_ANSWER: Record<string, string> = {
   createdAt: 'ISO 8601 with offset, first sign-in',
 };
 
-interface UserRow {
-  id: number;
-  phone: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  city_id: number | null;
-  city_title: string | null;
-  gender: string | null;
-  birthday: string | null;
-  image_url: string;
-  invite_code: string;
-  bonus_count: number;
-  is_gift_program: number;
-  created_at: number;
-  level_id: number | null;
-  level_name: string | null;
-  level_title: string | null;
-  level_bonus: string | null;
-  level_description: string | null;
-  level_note: string | null;
-  level_color: string | null;
-}
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const LEVEL_SCHEMA = {
+  type: 'object',
+  required: ['id', 'name', 'title', 'bonus', 'description', 'color'],
+  properties: {
+    id: integer,
+    name: text,
+    title: text,
+    bonus: text,
+    description: text,
+    note: text,
+    color: text,
+  },
+};
+
+/** `UserAnswer`, every field named: the serialiser writes nothing else. */
+export const USER_SCHEMA = {
+  type: 'object',
+  required: [
+    'id',
+    'firstName',
+    'lastName',
+    'email',
+    'phone',
+    'birthdayAt',
+    'birthPretty',
+    'image',
+    'code',
+    'bonus',
+    'isGiftBonusProgram',
+    'createdAt',
+  ],
+  properties: {
+    id: integer,
+    firstName: text,
+    lastName: text,
+    email: text,
+    phone: text,
+    city: { type: 'object', required: ['id', 'title'], properties: { id: integer, title: text } },
+    gender: { type: 'object', required: ['code', 'title'], properties: { code: text, title: text } },
+    birthdayAt: text,
+    birthPretty: text,
+    image: text,
+    code: text,
+    bonus: { type: 'object', required: ['count'], properties: { count: integer, status: LEVEL_SCHEMA } },
+    bonusStatus: LEVEL_SCHEMA,
+    isGiftBonusProgram: { type: 'boolean' },
+    createdAt: text,
+  },
+};
+
+/** The row as the statement gives it: a list of columns, which costs far less than an object. */
+type UserRow = [
+  id: number,
+  phone: string,
+  firstName: string,
+  lastName: string,
+  email: string,
+  cityId: number | null,
+  cityTitle: string | null,
+  gender: string | null,
+  birthday: string | null,
+  imageUrl: string,
+  inviteCode: string,
+  bonusCount: number,
+  isGiftProgram: number,
+  createdAt: number,
+  levelId: number | null,
+  levelName: string | null,
+  levelTitle: string | null,
+  levelBonus: string | null,
+  levelDescription: string | null,
+  levelNote: string | null,
+  levelColor: string | null,
+];
 
 export function userAnswer(app: AppContext, userId: number): UserAnswer {
   const row = app
-    .sql<UserRow>(
+    .sql(
       `SELECT u.id, u.phone, u.first_name, u.last_name, u.email, u.city_id, c.title AS city_title,
               u.gender, u.birthday, u.image_url, u.invite_code, u.bonus_count, u.is_gift_program, u.created_at,
               l.id AS level_id, l.name AS level_name, l.title AS level_title, l.bonus AS level_bonus,
@@ -93,38 +146,60 @@ export function userAnswer(app: AppContext, userId: number): UserAnswer {
          LEFT JOIN bonus_levels l ON l.id = u.bonus_level_id
         WHERE u.id = ?`,
     )
-    .get(userId);
+    .raw(true)
+    .get(userId) as UserRow | undefined;
   if (!row) throw new Error(`user ${userId} is missing`);
+  const [
+    id,
+    phone,
+    firstName,
+    lastName,
+    email,
+    cityId,
+    cityTitle,
+    gender,
+    birthday,
+    imageUrl,
+    inviteCode,
+    bonusCount,
+    isGiftProgram,
+    createdAt,
+    levelId,
+    levelName,
+    levelTitle,
+    levelBonus,
+    levelDescription,
+    levelNote,
+    levelColor,
+  ] = row;
   const level =
-    row.level_id === null
+    levelId === null
       ? undefined
       : levelRecord({
-          id: row.level_id,
-          name: row.level_name ?? '',
-          title: row.level_title ?? '',
-          bonus: row.level_bonus ?? '',
-          description: row.level_description ?? '',
-          note: row.level_note,
-          color: row.level_color ?? '',
+          id: levelId,
+          name: levelName ?? '',
+          title: levelTitle ?? '',
+          bonus: levelBonus ?? '',
+          description: levelDescription ?? '',
+          note: levelNote,
+          color: levelColor ?? '',
         });
   const answer: UserAnswer = {
-    id: row.id,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    email: row.email,
-    phone: row.phone,
-    birthdayAt: row.birthday ?? '',
-    birthPretty: prettyDate(row.birthday),
-    image: row.image_url,
-    code: row.invite_code,
-    bonus: level ? { count: row.bonus_count, status: level } : { count: row.bonus_count },
-    isGiftBonusProgram: row.is_gift_program === 1,
-    createdAt: isoLocal(row.created_at),
+    id,
+    firstName,
+    lastName,
+    email,
+    phone,
+    birthdayAt: birthday ?? '',
+    birthPretty: prettyDate(birthday),
+    image: imageUrl,
+    code: inviteCode,
+    bonus: level ? { count: bonusCount, status: level } : { count: bonusCount },
+    isGiftBonusProgram: isGiftProgram === 1,
+    createdAt: isoLocal(createdAt),
   };
-  if (row.city_id !== null && row.city_title !== null) answer.city = { id: row.city_id, title: row.city_title };
-  if (row.gender === 'male' || row.gender === 'female') {
-    answer.gender = { code: row.gender, title: GENDERS[row.gender] };
-  }
+  if (cityId !== null && cityTitle !== null) answer.city = { id: cityId, title: cityTitle };
+  if (gender === 'male' || gender === 'female') answer.gender = { code: gender, title: GENDERS[gender] };
   if (level) answer.bonusStatus = level;
   return answer;
 }
@@ -233,6 +308,7 @@ export const userRoutes = [
     token: 'required',
     summary: 'The signed-in customer.',
     answer: USER_ANSWER,
+    answerSchema: USER_SCHEMA,
     handler({ app, me }) {
       return userAnswer(app, me().id);
     },
@@ -272,7 +348,8 @@ export const userRoutes = [
       const birthday = body.birthdayAt;
       if (birthday !== undefined && birthday !== current.birthday) {
         if (current.birthday) refusals.birthdayAt = 'Дату рождения можно указать только один раз';
-        else if (Number(birthday.slice(0, 4)) < MIN_BIRTH_YEAR) refusals.birthdayAt = 'Проверьте год рождения';
+        else if (Number(birthday.slice(0, 4)) < MIN_BIRTH_YEAR)
+          refusals.birthdayAt = 'Проверьте год рождения';
         else if (birthday > localDate(app.now())) {
           refusals.birthdayAt = 'Дата рождения не может быть в будущем';
         }

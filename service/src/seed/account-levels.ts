@@ -1,5 +1,7 @@
 // The four cashback levels of MARLOWA Club, lowest first.
 
+import { localDate } from '../time';
+
 export interface BonusLevelSeed {
   id: number;
   name: 'bronze' | 'silver' | 'gold' | 'platinum';
@@ -64,4 +66,13 @@ export function levelForSpent(spent: number): BonusLevelSeed {
   let reached = BONUS_LEVELS[0];
   for (const level of BONUS_LEVELS) if (spent >= level.minSpent) reached = level;
   return reached;
+}
+
+/** The cashback recounts of a year: the quarters' first days, January's on the tenth. */
+export const RECOUNT_DATES = ['1 апреля', '1 июля', '1 октября', '10 января'] as const;
+
+/** The next recount after a moment, by its local quarter: the date the app's bonus card names. */
+export function nextRecountDate(ms: number): string {
+  const month = Number(localDate(ms).slice(5, 7)) - 1;
+  return RECOUNT_DATES[Math.floor(month / 3)];
 }

@@ -45,19 +45,30 @@ export const PROMO_CODES: PromoCodeSeed[] = [
     maxUses: 100,
   },
   {
+    // The story "Промокод недели" and its picture name it; it has no end, so the story never outlives it.
+    code: 'WEEKEND',
+    title: 'Десерты по выходным −20%',
+    description:
+      '<p>В субботу и воскресенье — скидка 20% на любой десерт к кофе. Назовите номер телефона бариста.</p>',
+    type: 'sale',
+    finishInDays: null,
+    maxUses: null,
+  },
+  // Over by now; older notifications name them, sent while they ran.
+  {
     code: 'COLDBREW',
     title: 'Скидка 20% на холодные напитки',
-    description: '<p>Колд брю, айс-латте и лимонады со скидкой 20%.</p>',
+    description: '<p>Колд брю, айс латте и лимонад «Облепиха» со скидкой 20%.</p>',
     type: 'sale',
     finishInDays: -20,
     maxUses: null,
   },
   {
-    code: 'AUTUMN15',
-    title: 'Осенняя скидка 15%',
+    code: 'MENU15',
+    title: 'Скидка 15% на всё меню',
     description: '<p>Скидка 15% на всё меню, кроме зёрен.</p>',
     type: 'sale',
-    finishInDays: -75,
+    finishInDays: -40,
     maxUses: null,
   },
 ];
@@ -75,23 +86,23 @@ export interface NotificationText {
 
 export const NEWS: NotificationText[] = [
   {
-    title: 'Новинка: раф «Лесной орех»',
-    text: '<p>Сливочный раф с ореховым сиропом уже в меню всех кофе-баров. Попробуйте первым!</p>',
+    title: 'Новинка: латте «Халва»',
+    text: '<p>Латте с подсолнечной халвой и корицей уже в меню всех кофе-баров. Попробуйте первым!</p>',
     icon: 'cup',
   },
   {
-    title: 'Открылся новый кофе-бар',
-    text: '<p>Ждём вас на <b>проспекте Ленина, 61</b> — с 7:30 до 22:00 без выходных.</p>',
+    title: 'Кофе-бар у парка',
+    text: '<p>Ждём вас на <b>пр. Строителей, 117</b>: по будням с 7:30 до 21:00, в выходные с 9:00 до 21:00.</p>',
     icon: 'bell',
   },
   {
     title: 'Сезонное меню',
-    text: '<p>Тыквенный латте, облепиховый чай и имбирный лимонад — согреваемся вместе.</p>',
+    text: '<p>Латте «Пряная тыква», раф «Облепиха и мёд» и имбирный чай с лимоном — согреваемся вместе.</p>',
     icon: 'cup',
   },
   {
-    title: 'Утренний кофе выгоднее',
-    text: '<p>С 7:30 до 9:00 — <b>двойной кэшбэк</b> на эспрессо-напитки.</p>',
+    title: 'Покрепче?',
+    text: '<p>Капучино, латте и раф можно сделать крепче: добавьте <b>эспрессо-шот</b>.</p>',
     icon: 'star',
   },
   {
@@ -116,13 +127,8 @@ export const NEWS: NotificationText[] = [
   },
   {
     title: 'Зёрна новой обжарки',
-    text: '<p>Эфиопия Иргачеффе: ноты бергамота и персика. Спрашивайте у бариста.</p>',
+    text: '<p>Эфиопия Иргачефф: ноты бергамота, жасмина и персика. Спрашивайте у бариста.</p>',
     icon: 'cup',
-  },
-  {
-    title: 'Выходные с десертами',
-    text: '<p>В субботу и воскресенье — круассан за <b>99 ₽</b> к любому кофе.</p>',
-    icon: 'star',
   },
 ];
 
@@ -142,18 +148,19 @@ export const PROMO_NEWS: Record<string, NotificationText> = {
     text: '<p>Первые 100 гостей с промокодом <b>BARISTA100</b> попадут на мастер-класс бесплатно.</p>',
     icon: 'gift',
   },
-  COLDBREW: {
-    title: 'Холодные напитки −20%',
-    text: '<p>Промокод <b>COLDBREW</b> — скидка 20% на колд брю и айс-латте.</p>',
+  WEEKEND: {
+    title: 'Выходные с десертами',
+    text: '<p>Промокод <b>WEEKEND</b>: в субботу и воскресенье — скидка 20% на любой десерт к кофе.</p>',
     icon: 'percent',
   },
-  AUTUMN15: {
-    title: 'Осенняя скидка',
-    text: '<p>Промокод <b>AUTUMN15</b> даёт скидку 15% на всё меню.</p>',
+  COLDBREW: {
+    title: 'Холодные напитки −20%',
+    text: '<p>Промокод <b>COLDBREW</b> — скидка 20% на колд брю, айс латте и лимонад «Облепиха».</p>',
+    icon: 'percent',
+  },
+  MENU15: {
+    title: 'Скидка 15% на меню',
+    text: '<p>Промокод <b>MENU15</b> даёт скидку 15% на всё меню, кроме зёрен.</p>',
     icon: 'percent',
   },
 };
-
-/** Codes mentioned by recent notifications (still valid) and by old ones (over by now). */
-export const RECENT_PROMOS = ['MARLOWA10', 'DESSERT', 'BARISTA100'];
-export const OLD_PROMOS = ['COLDBREW', 'AUTUMN15'];

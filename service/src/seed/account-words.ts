@@ -16,3 +16,8 @@ export const BONUSES = ['бонус', 'бонуса', 'бонусов'] as const
 export function groupDigits(n: number): string {
   return String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 }
+
+/** "Барнауле, Новосибирске и Алматы" */
+export function listRu(names: readonly string[]): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} и ${names[names.length - 1]}`;
+}

@@ -1,22 +1,16 @@
 // Account demo data: the levels and promo codes of a fresh database, and the history every new
 // customer starts with (orders, notifications, a promo code), so that a person trying the app sees it.
-// A customer's history follows from the user id and the moment of the first sign-in alone.
+// A customer's history follows from the user id, the moment of the first sign-in and the promo codes
+// of the database alone. It tells one story: every order a notification announces is in the history,
+// and every code a notification names was valid when it was sent.
 
 import type Database from 'better-sqlite3';
 import { picture } from '../media/svg';
 import { levelWindowStart } from '../routes/bonus';
 import { DAY_MS, localDayStart, localMonthStart } from '../time';
-import { BONUS_LEVELS, levelForSpent } from './account-levels';
+import { BONUS_LEVELS, levelForSpent, nextRecountDate } from './account-levels';
 import { BONUSES, groupDigits, plural } from './account-words';
-import {
-  NEWS,
-  OLD_PROMOS,
-  PROMO_CODES,
-  PROMO_NEWS,
-  RECENT_PROMOS,
-  WELCOME_CODE,
-  type NotificationText,
-} from './account-texts';
+import { NEWS, PROMO_CODES, PROMO_NEWS, WELCOME_CODE, type NotificationText, type PromoCodeSeed } from './account-texts';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -42,12 +36,24 @@ export function seedAccount(db: Database.Database, now: number): void {
   const promo = db.prepare(
     'INSERT INTO promo_codes (code, title, description, type, finish_at, max_uses) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const today = localDayStart(now);
-  for (const p of PROMO_CODES) {
-    // Valid through the last second of its last day.
-    const finishAt = p.finishInDays === null ? null : today + (p.finishInDays + 1) * DAY_MS - 1000;
-    promo.run(p.code, p.title, p.description, p.type, finishAt, p.maxUses);
-  }
+  for (const p of PROMO_CODES) promo.run(p.code, p.title, p.description, p.type, promoFinishAt(p, now), p.maxUses);
+}
+
+/** The last valid moment of a code seeded at `seededAt`: the last second of its last day. */
+function promoFinishAt(p: PromoCodeSeed, seededAt: number): number | null {
+  return p.finishInDays === null ? null : localDayStart(seededAt) + (p.finishInDays + 1) * DAY_MS - 1000;
+}
+
+/** A promo code as the history sees it: valid until `finishAt` (null: no end); `open` while uses are left. */
+export interface PromoValidity {
+  code: string;
+  finishAt: number | null;
+  open: boolean;
+}
+
+/** The codes of a database seeded at `seededAt`, none used yet. */
+export function promoValidity(seededAt: number): PromoValidity[] {
+  return PROMO_CODES.map((p) => ({ code: p.code, finishAt: promoFinishAt(p, seededAt), open: true }));
 }
 
 /** A small seeded generator (mulberry32): the same id gives the same history. */
@@ -96,10 +102,23 @@ function spentBetween(orders: OrderSeed[], from: number, to: number): number {
   return sum;
 }
 
-/** Six months of orders, oldest first; cashback at the level of the three months before each order. */
-function demoOrders(rnd: () => number, now: number, startBalance: number): OrderSeed[] {
-  // A month barely begun holds no orders yet: then the six months end with the last one.
-  const newest = now - localMonthStart(now) < DAY_MS ? 1 : 0;
+/** Where the six months of orders end: a month barely begun holds none yet, then the one before is the last. */
+function ordersEnd(now: number): number {
+  return now - localMonthStart(now) < DAY_MS ? localMonthStart(now) : now;
+}
+
+/**
+ * Six months of orders, oldest first; cashback at the level of the three months before each order.
+ * `announced` are the moments of orders that notifications will announce: they are among the orders,
+ * and `announcedOrders` holds the order made at each, in the same order.
+ */
+function demoOrders(
+  rnd: () => number,
+  now: number,
+  startBalance: number,
+  announced: number[],
+): { orders: OrderSeed[]; announcedOrders: OrderSeed[] } {
+  const newest = ordersEnd(now) < now ? 1 : 0;
   const appetite = 0.6 + rnd() * 1.4;
   const times: number[] = [];
   for (let m = newest + 5; m >= newest; m--) {
@@ -113,11 +132,14 @@ function demoOrders(rnd: () => number, now: number, startBalance: number): Order
       if (t >= start) times.push(t);
     }
   }
-  times.sort((a, b) => a - b);
+  // An announced moment may equal a drawn one: both orders are kept.
+  const moments = [...times.map((t) => ({ t, slot: -1 })), ...announced.map((t, slot) => ({ t, slot }))];
+  moments.sort((a, b) => a.t - b.t);
 
   const orders: OrderSeed[] = [];
+  const announcedOrders: OrderSeed[] = [];
   let balance = startBalance;
-  for (const completedAt of times) {
+  for (const { t: completedAt, slot } of moments) {
     let subtotal = pick(rnd, DRINKS);
     if (rnd() < 0.3) subtotal += pick(rnd, DRINKS);
     if (rnd() < 0.4) subtotal += pick(rnd, BAKERY);
@@ -127,9 +149,11 @@ function demoOrders(rnd: () => number, now: number, startBalance: number): Order
     const level = levelForSpent(spentBetween(orders, levelWindowStart(completedAt), completedAt));
     const bonusIncome = Math.floor((price * level.rate) / 100);
     balance += bonusIncome - bonusLoss;
-    orders.push({ completedAt, price, bonusIncome, bonusLoss });
+    const order = { completedAt, price, bonusIncome, bonusLoss };
+    orders.push(order);
+    if (slot >= 0) announcedOrders[slot] = order;
   }
-  return orders;
+  return { orders, announcedOrders };
 }
 
 /** 4 today, 5 yesterday, 31 on the days before; newest first. */
@@ -173,18 +197,70 @@ function orderText(order: OrderSeed): NotificationText {
   };
 }
 
-function demoNotifications(rnd: () => number, now: number, orders: OrderSeed[]): NotificationSeed[] {
-  const times = notificationTimes(rnd, now);
-  const yesterday = localDayStart(now) - DAY_MS;
+type Slot =
+  | { kind: 'welcome' }
+  | { kind: 'status' }
+  | { kind: 'promo'; code: string }
+  | { kind: 'order'; at: number; index: number }
+  | { kind: 'news' };
+
+/** Bonuses come within the hour after an order, as the support page says; orders start at 8:00, as drawn ones do. */
+const ANNOUNCE_MAX_MINUTES = 55;
+const FIRST_ORDER_HOUR = 8;
+
+/** What each notification is about, newest first; the welcome is the oldest. */
+function planNotifications(rnd: () => number, now: number, times: number[], codes: PromoValidity[]): Slot[] {
   const statusSlot = 2 + Math.floor(rnd() * 8);
-  let newsAt = Math.floor(rnd() * NEWS.length);
-  let recentAt = Math.floor(rnd() * RECENT_PROMOS.length);
+  const ordersUntil = ordersEnd(now);
+  let recentAt = Math.floor(rnd() * codes.length);
   let oldAt = 0;
-  return times.map((createdAt, i) => {
+  // A code the notification may name: one valid at the moment it is sent; a recent one names a code
+  // the customer can still activate, an older one preferably a code that is over by now.
+  const codeFor = (createdAt: number): string | null => {
+    const validThen = codes.filter((c) => PROMO_NEWS[c.code] && (c.finishAt === null || c.finishAt >= createdAt));
+    const usable = (c: PromoValidity) => c.open && (c.finishAt === null || c.finishAt >= now);
+    const recent = now - createdAt < 14 * DAY_MS;
+    const over = validThen.filter((c) => !usable(c));
+    const pool = recent ? validThen.filter(usable) : over.length > 0 ? over : validThen;
+    if (pool.length === 0) return null;
+    return pool[(recent ? recentAt++ : oldAt++) % pool.length].code;
+  };
+  let announced = 0;
+  return times.map((createdAt, i): Slot => {
+    if (i === times.length - 1) return { kind: 'welcome' };
+    if (i === statusSlot) return { kind: 'status' };
+    const roll = rnd();
+    if (roll < 0.2) {
+      const code = codeFor(createdAt);
+      return code ? { kind: 'promo', code } : { kind: 'news' };
+    }
+    if (roll < 0.5) {
+      const at = createdAt - Math.floor(2 + rnd() * (ANNOUNCE_MAX_MINUTES - 2)) * MINUTE_MS;
+      const opened = localDayStart(createdAt) + FIRST_ORDER_HOUR * HOUR_MS;
+      return at >= opened && at < ordersUntil ? { kind: 'order', at, index: announced++ } : { kind: 'news' };
+    }
+    return { kind: 'news' };
+  });
+}
+
+function demoNotifications(
+  rnd: () => number,
+  now: number,
+  times: number[],
+  plan: Slot[],
+  orders: OrderSeed[],
+  announcedOrders: OrderSeed[],
+): NotificationSeed[] {
+  const yesterday = localDayStart(now) - DAY_MS;
+  let newsAt = Math.floor(rnd() * NEWS.length);
+  return plan.map((slot, i) => {
+    let createdAt = times[i];
     let content: NotificationText;
     let statusType: string | null = null;
     let promoCode: string | null = null;
-    if (i === times.length - 1) {
+    if (slot.kind === 'welcome') {
+      // The customer joined the club just before the first order of the history.
+      createdAt = Math.min(createdAt, orders[0].completedAt - Math.floor(5 + rnd() * 40) * MINUTE_MS);
       const first = BONUS_LEVELS[0];
       content = {
         title: 'Добро пожаловать в MARLOWA Club',
@@ -192,28 +268,23 @@ function demoNotifications(rnd: () => number, now: number, orders: OrderSeed[]):
         icon: 'star',
       };
       statusType = first.name;
-    } else if (i === statusSlot) {
+    } else if (slot.kind === 'status') {
       const level = levelForSpent(spentBetween(orders, levelWindowStart(createdAt), createdAt));
       content = {
         title: `Ваш уровень — ${level.title}`,
-        text: `<p>По итогам покупок за три месяца ваш кэшбэк — <b>${level.rate}%</b>. Следующий пересчёт — в начале квартала.</p>`,
+        text:
+          `<p>По итогам покупок за три месяца ваш кэшбэк — <b>${level.rate}%</b>. ` +
+          `Следующий пересчёт — ${nextRecountDate(createdAt)}.</p>`,
         icon: 'star',
       };
       statusType = level.name;
+    } else if (slot.kind === 'promo') {
+      promoCode = slot.code;
+      content = PROMO_NEWS[slot.code];
+    } else if (slot.kind === 'order') {
+      content = orderText(announcedOrders[slot.index]);
     } else {
-      const roll = rnd();
-      const lastOrder = [...orders].reverse().find((o) => o.completedAt < createdAt && o.bonusIncome > 0);
-      if (roll < 0.2) {
-        const recent = now - createdAt < 14 * DAY_MS;
-        promoCode = recent
-          ? RECENT_PROMOS[recentAt++ % RECENT_PROMOS.length]
-          : OLD_PROMOS[oldAt++ % OLD_PROMOS.length];
-        content = PROMO_NEWS[promoCode];
-      } else if (roll < 0.5 && lastOrder) {
-        content = orderText(lastOrder);
-      } else {
-        content = NEWS[newsAt++ % NEWS.length];
-      }
+      content = NEWS[newsAt++ % NEWS.length];
     }
     return {
       createdAt,
@@ -227,15 +298,36 @@ function demoNotifications(rnd: () => number, now: number, orders: OrderSeed[]):
   });
 }
 
-export function customerHistory(userId: number, now: number, startBalance: number): CustomerHistory {
+/** `codes`: the promo codes of the database and how long they run; by default as seeded at `now`. */
+export function customerHistory(
+  userId: number,
+  now: number,
+  startBalance: number,
+  codes: PromoValidity[] = promoValidity(now),
+): CustomerHistory {
   const rnd = generator(userId);
-  const orders = demoOrders(rnd, now, startBalance);
-  return { orders, notifications: demoNotifications(rnd, now, orders) };
+  const times = notificationTimes(rnd, now);
+  const plan = planNotifications(rnd, now, times, codes);
+  const announced = plan.flatMap((slot) => (slot.kind === 'order' ? [slot.at] : []));
+  const { orders, announcedOrders } = demoOrders(rnd, now, startBalance, announced);
+  return { orders, notifications: demoNotifications(rnd, now, times, plan, orders, announcedOrders) };
 }
 
 /** Writes a new customer's demo history; the caller recounts the balance afterwards. */
 export function seedCustomerHistory(db: Database.Database, userId: number, now: number, startBalance: number): void {
-  const { orders, notifications } = customerHistory(userId, now, startBalance);
+  const codes = db
+    .prepare(
+      `SELECT code, finish_at AS finishAt,
+              max_uses IS NULL OR (SELECT COUNT(*) FROM user_promo_codes u WHERE u.code = p.code) < max_uses AS open
+         FROM promo_codes p ORDER BY p.rowid`,
+    )
+    .all() as Array<{ code: string; finishAt: number | null; open: number }>;
+  const { orders, notifications } = customerHistory(
+    userId,
+    now,
+    startBalance,
+    codes.map((c) => ({ ...c, open: c.open === 1 })),
+  );
   const order = db.prepare(
     'INSERT INTO orders (user_id, completed_at, price, bonus_income, bonus_loss) VALUES (?, ?, ?, ?, ?)',
   );

@@ -1,12 +1,38 @@
 // The settings blocks of GET storage, with what each one is for (listed in docs/API.md).
 
 import { picture } from '../media/svg';
+import { localDate } from '../time';
+import { BONUS_LEVELS } from './account-levels';
+import { listRu, plural } from './account-words';
 import { block, DEMO_VIDEO_CODES } from './content-blocks';
+import { BARS, citiesWithBars } from './geo';
 
 export interface StorageBlock {
   code: string;
   about: string;
+  /** The block's record, or for a block that follows the seeding day, a function of that moment. */
   content: unknown;
+}
+
+/** The record a block is seeded with at `now`. */
+export function blockContent(b: StorageBlock, now: number): unknown {
+  return typeof b.content === 'function' ? (b.content as (now: number) => unknown)(now) : b.content;
+}
+
+export const FOUNDED_YEAR = 2014;
+
+/** The about screen's figures: the years since the founding year, the bars and the cities they are in. */
+function aboutFacts(now: number): unknown {
+  const years = Number(localDate(now).slice(0, 4)) - FOUNDED_YEAR;
+  return [
+    { digits: String(years), title: plural(years, ['год', 'года', 'лет']), description: '<p>варим кофе</p>' },
+    {
+      digits: String(BARS.length),
+      title: plural(BARS.length, ['кофе-бар', 'кофе-бара', 'кофе-баров']),
+      description: `<p>в ${listRu(citiesWithBars().map((c) => c.where))}</p>`,
+    },
+    { digits: '1 500 000', title: 'чашек', description: '<p>в год</p>' },
+  ];
 }
 
 const file = (url: string) => ({ file: { url } });
@@ -23,12 +49,14 @@ const simple = (
   ...fields,
 });
 
-const levelCards = [
-  { bgColor: '#cd7f32', caption: '<p>Бронза</p>', percent: '<b>3%</b>' },
-  { bgColor: '#a8a9ad', caption: '<p>Серебро</p>', percent: '<b>5%</b>' },
-  { bgColor: '#d4af37', caption: '<p>Золото</p>', percent: '<b>7%</b>' },
-  { bgColor: '#5b5e6b', caption: '<p>Платина</p>', percent: '<b>10%</b>' },
-];
+const hex = (rgb: string) => `#${rgb.split(',').map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
+
+// The club slides show the levels the service counts by.
+const levelCards = BONUS_LEVELS.map((l) => ({
+  bgColor: hex(l.color),
+  caption: `<p>${l.title}</p>`,
+  percent: `<b>${l.rate}%</b>`,
+}));
 
 export const STORAGE_BLOCKS: StorageBlock[] = [
   {
@@ -176,7 +204,7 @@ export const STORAGE_BLOCKS: StorageBlock[] = [
     about: 'loyalty club, members: a simple slide',
     content: simple(
       'lpa-gift',
-      { title: '<h2>Подарки</h2>', content: '<p>В день рождения — двойной кэшбэк всю неделю.</p>' },
+      { title: '<h2>Подарки</h2>', content: '<p>Всю неделю дня рождения — кэшбэк 10%, как на уровне «Платина».</p>' },
       true,
     ),
   },
@@ -240,7 +268,11 @@ export const STORAGE_BLOCKS: StorageBlock[] = [
   {
     code: 'LPUGift',
     about: 'loyalty club, guests: a simple slide',
-    content: simple('lpu-bday', { title: '<h2>День рождения</h2>', content: '<p>Двойной кэшбэк всю неделю.</p>' }, false),
+    content: simple(
+      'lpu-bday',
+      { title: '<h2>День рождения</h2>', content: '<p>Кэшбэк 10% всю неделю дня рождения.</p>' },
+      false,
+    ),
   },
   {
     code: 'LPUInviteFriends',
@@ -257,25 +289,25 @@ export const STORAGE_BLOCKS: StorageBlock[] = [
     about: 'about screen banner: `title`, `description` (HTML), `banner` ({image: URL})',
     content: {
       title: 'MARLOWA',
-      description: '<p>Сеть кофе-баров с собой. Варим кофе из зёрен свежей обжарки с 2014 года.</p>',
+      description: `<p>Сеть кофе-баров с собой. Варим кофе из зёрен свежей обжарки с ${FOUNDED_YEAR} года.</p>`,
       banner: { image: picture('banner', 'about-banner') },
     },
   },
   {
     code: 'aboutFacts',
     about: 'about screen statistic cards: a list of `digits`, `title`, `description` (HTML)',
-    content: [
-      { digits: '10', title: 'лет', description: '<p>варим кофе</p>' },
-      { digits: '13', title: 'кофе-баров', description: '<p>в трёх городах</p>' },
-      { digits: '1 500 000', title: 'чашек', description: '<p>в год</p>' },
-    ],
+    content: aboutFacts,
   },
   {
     code: 'aboutContent',
     about: 'about screen content: `blocks`, content blocks (text, image, gallery, video, quote)',
     content: {
       blocks: [
-        block.text('<p>Мы начинали с одной стойки на проспекте Ленина в Барнауле.</p>'),
+        block.text(
+          '<p>Мы начинали с одной стойки на проспекте Ленина в Барнауле.</p>' +
+            // The cities of the list without a bar yet: the city choice offers them too.
+            `<p>Скоро откроемся в ${listRu(citiesWithBars(false).map((c) => c.where))}.</p>`,
+        ),
         block.gallery(['about-1', 'about-2', 'about-3']),
         block.quote('<p>Хороший кофе — это честные зёрна и внимательный бариста.</p>', 'Илья Марлов', 'основатель сети', 'ilya'),
         block.video(DEMO_VIDEO_CODES[2], 'about-video'),

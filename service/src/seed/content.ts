@@ -4,7 +4,13 @@ import type Database from 'better-sqlite3';
 import { picture } from '../media/svg';
 import { DAY_MS, localDayStart } from '../time';
 import { block, DEMO_VIDEO_CODES, everyKind, type ContentBlock } from './content-blocks';
+import { BONUS_LEVELS, RECOUNT_DATES } from './account-levels';
+import { listRu } from './account-words';
 import { CITY } from './geo';
+
+const nbsp = (text: string) => text.replace(/ /g, '\u00a0');
+const LOWEST = BONUS_LEVELS[0];
+const HIGHEST = BONUS_LEVELS[BONUS_LEVELS.length - 1];
 
 export const SUPPORT_PHONE = '+7 800 555-35-35';
 const SUPPORT_TEL = 'tel:+78005553535';
@@ -54,7 +60,8 @@ export const PAGES: Array<{ code: string; title: string; blocks: ContentBlock[] 
         'основатель сети',
         'ilya',
       ),
-      block.text('<p><small>Подарок действует 30 дней после регистрации, один раз на номер телефона.</small></p>'),
+      // The code WELCOME carries the gift and has no end date: the page promises none.
+      block.text('<p><small>Подарок — один раз на номер телефона.</small></p>'),
     ],
   },
   {
@@ -74,10 +81,12 @@ export const PAGES: Array<{ code: string; title: string; blocks: ContentBlock[] 
     title: 'Правила программы лояльности',
     blocks: [
       block.text(
-        '<h3>Как копить</h3><p>За каждую покупку возвращается кэшбэк бонусами: от 3% на уровне «Бронза» до 10% ' +
-          'на уровне «Платина». 1 бонус = 1 рубль.</p>' +
+        `<h3>Как копить</h3><p>За каждую покупку возвращается кэшбэк бонусами: от ${LOWEST.rate}% на уровне ` +
+          `«${LOWEST.title}» до ${HIGHEST.rate}% на уровне «${HIGHEST.title}». 1\u00a0бонус = 1\u00a0рубль.</p>` +
           '<h3>Как тратить</h3><p>Бонусами можно оплатить до 50% заказа.</p>' +
-          '<h3>Уровни</h3><p>Уровень пересчитывается раз в месяц по сумме покупок за последние три месяца.</p>',
+          // The dates the bonus card names as the next recount.
+          `<h3>Уровни</h3><p>Уровень пересчитывается раз в\u00a0квартал\u00a0— ${listRu(RECOUNT_DATES.map(nbsp))} — по сумме ` +
+          'покупок за последние три месяца.</p>',
       ),
     ],
   },
@@ -122,7 +131,7 @@ interface DemoPromo {
 export const PROMOS: DemoPromo[] = [
   {
     cityId: CITY.barnaul,
-    title: 'Раф «Облепиха и мёд» — вкус осени',
+    title: 'Раф «Облепиха и мёд» — вкус Алтая',
     description: '<p>Новый авторский раф с алтайской облепихой. Первые две недели — <b>двойной кэшбэк</b>.</p>',
     picture: 'sea-buckthorn',
     days: [-5, 25],
@@ -206,8 +215,8 @@ export const PROMOS: DemoPromo[] = [
   },
   {
     cityId: CITY.novosibirsk,
-    title: 'Кофе дня за 99 ₽',
-    description: '<p>Каждый понедельник фильтр-кофе дня — за 99 ₽.</p>',
+    title: 'Американо за 99 ₽',
+    description: '<p>Каждый понедельник американо 0,3 л — за 99 ₽.</p>',
     picture: 'filter',
     label: 'По понедельникам',
     blocks: [],
@@ -222,8 +231,8 @@ export const PROMOS: DemoPromo[] = [
   },
   {
     cityId: CITY.almaty,
-    title: 'Холодные напитки −20%',
-    description: '<p>В жару — скидка на все холодные напитки после 15:00.</p>',
+    title: 'Холодные напитки после 15:00',
+    description: '<p>Каждый день после 15:00 — скидка 20% на все холодные напитки.</p>',
     picture: 'ice',
     days: [0, 60],
     blocks: [],
@@ -232,8 +241,8 @@ export const PROMOS: DemoPromo[] = [
 
 export const STORIES: Array<Record<string, unknown>> = [
   {
-    title: 'Осеннее меню',
-    description: 'Облепиха, кедр и пряная тыква — три новых вкуса сезона.',
+    title: 'Вкусы сезона',
+    description: 'Облепиха, кедр и пряная тыква — три новых авторских кофе.',
     previewImage: picture('story-preview', 'autumn'),
     mainImage: picture('story', 'autumn'),
     bgColor: '#f4ead9',
@@ -261,7 +270,7 @@ export const STORIES: Array<Record<string, unknown>> = [
   },
   {
     title: 'Промокод недели',
-    description: 'Введите WEEKEND в разделе «Промокоды» и получите 50 бонусов.',
+    description: 'Введите WEEKEND в разделе «Промокоды»: по выходным десерты к кофе — со скидкой 20%.',
     previewImage: picture('story-preview', 'promo-code'),
     mainImage: picture('story', 'promo-code'),
     bgColor: '#fff4e3',

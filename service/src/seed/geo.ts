@@ -21,15 +21,16 @@ export const CITY = {
   minsk: 8,
 } as const;
 
-export const CITIES: Array<{ id: number; countryId: number; title: string }> = [
-  { id: CITY.barnaul, countryId: 1, title: 'Барнаул' },
-  { id: CITY.novosibirsk, countryId: 1, title: 'Новосибирск' },
-  { id: CITY.biysk, countryId: 1, title: 'Бийск' },
-  { id: CITY.tomsk, countryId: 1, title: 'Томск' },
-  { id: CITY.korolev, countryId: 1, title: 'Королёв' },
-  { id: CITY.almaty, countryId: 2, title: 'Алматы' },
-  { id: CITY.ustKamenogorsk, countryId: 2, title: 'Усть-Каменогорск' },
-  { id: CITY.minsk, countryId: 3, title: 'Минск' },
+/** `where`: the name after "в" ("в Барнауле"), as the demo texts write it. */
+export const CITIES: Array<{ id: number; countryId: number; title: string; where: string }> = [
+  { id: CITY.barnaul, countryId: 1, title: 'Барнаул', where: 'Барнауле' },
+  { id: CITY.novosibirsk, countryId: 1, title: 'Новосибирск', where: 'Новосибирске' },
+  { id: CITY.biysk, countryId: 1, title: 'Бийск', where: 'Бийске' },
+  { id: CITY.tomsk, countryId: 1, title: 'Томск', where: 'Томске' },
+  { id: CITY.korolev, countryId: 1, title: 'Королёв', where: 'Королёве' },
+  { id: CITY.almaty, countryId: 2, title: 'Алматы', where: 'Алматы' },
+  { id: CITY.ustKamenogorsk, countryId: 2, title: 'Усть-Каменогорск', where: 'Усть-Каменогорске' },
+  { id: CITY.minsk, countryId: 3, title: 'Минск', where: 'Минске' },
 ];
 
 export interface DemoBar {
@@ -122,7 +123,7 @@ export const BARS: DemoBar[] = [
     cityId: CITY.barnaul,
     title: 'MARLOWA на колёсах',
     address: 'Выездной кофе-бар',
-    description: 'Приезжаем на городские праздники и фестивали. Где мы сейчас — в новостях.',
+    description: 'Приезжаем на городские праздники и фестивали Барнаула.',
     workMode: 'По расписанию мероприятий',
     position: null,
     priceDelta: { 0: 30 },
@@ -178,6 +179,11 @@ export const BARS: DemoBar[] = [
     priceDelta: { 0: 10 },
   },
 ];
+
+/** The cities of the list that have a bar (or, with `open` false, none yet), in list order. */
+export function citiesWithBars(open = true): typeof CITIES {
+  return CITIES.filter((c) => BARS.some((b) => b.cityId === c.id) === open);
+}
 
 /** Photos of a bar: the front, the inside, the counter; the bar on wheels has a van. */
 export function barPhotoNames(bar: DemoBar): string[] {

@@ -2,7 +2,7 @@
 
 import type Database from 'better-sqlite3';
 import { seedAccount } from './account';
-import { STORAGE_BLOCKS } from './blocks';
+import { blockContent, STORAGE_BLOCKS } from './blocks';
 import { seedContent } from './content';
 import { seedGeo } from './geo';
 import { seedMenu } from './menu';
@@ -17,7 +17,7 @@ export function seedIfEmpty(db: Database.Database, now: number): boolean {
   db.transaction(() => {
     const insertBlock = db.prepare('INSERT OR IGNORE INTO storage_blocks (code, content) VALUES (?, ?)');
     for (const b of STORAGE_BLOCKS)
-      seeded = insertBlock.run(b.code, JSON.stringify(b.content)).changes > 0 || seeded;
+      seeded = insertBlock.run(b.code, JSON.stringify(blockContent(b, now))).changes > 0 || seeded;
     const parts: Array<[string, () => void]> = [
       ['countries', () => seedGeo(db)],
       ['categories', () => seedMenu(db)],

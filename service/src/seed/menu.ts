@@ -308,7 +308,7 @@ export const PRODUCTS: DemoProduct[] = [
   {
     category: 2,
     title: 'Латте «Пряная тыква»',
-    description: 'Сезонный латте с тыквенным пюре и пряностями. Только осенью.',
+    description: 'Сезонный латте с тыквенным пюре и пряностями.',
     pictures: [],
     sizes: HOT(220),
     options: MILK,

@@ -71,5 +71,7 @@ export async function createPhonePlatform(
     clipboard: phoneClipboard(plugins.clipboard),
     pictures: phonePictures(plugins, log),
     push: phonePush(),
+    // The shell holds the app's files: no service worker, so no updates to offer.
+    appUpdates: null,
   };
 }
