@@ -151,8 +151,9 @@ const endpoints: Record<string, Endpoint> = {
     path: 'products',
     token: true,
     kept: 'guestOnly',
-    // The menu load waits out its debounce.
+    // The menu load waits out its debounce, with the bars of the city in (as the start has them).
     call: async (t) => {
+      await t.dispatch('coffeeBars/fetchBarsForCity');
       await t.dispatch('product/loadProducts');
       await vi.advanceTimersByTimeAsync(500);
     },
