@@ -5,7 +5,6 @@ import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fetchFriend } from '@/account/friend';
 import { loadPromoCodes } from '@/engagement/promoCodes';
-import { MENU_BAR_WAITS, MENU_DEBOUNCE_MS } from '@/menu/product.store';
 import { appModules } from './modules';
 
 const TOKEN = 'customer-token';
@@ -152,11 +151,11 @@ const endpoints: Record<string, Endpoint> = {
     path: 'products',
     token: true,
     kept: 'guestOnly',
-    // The menu load waits out its debounce and, the bars of the city never coming here, its
-    // bounded wait for them.
+    // The menu load waits out its debounce, with the bars of the city in (as the start has them).
     call: async (t) => {
+      await t.dispatch('coffeeBars/fetchBarsForCity');
       await t.dispatch('product/loadProducts');
-      await vi.advanceTimersByTimeAsync(MENU_DEBOUNCE_MS * (MENU_BAR_WAITS + 1));
+      await vi.advanceTimersByTimeAsync(500);
     },
   },
   'a product': {
