@@ -3,6 +3,44 @@
 import { launchChromium, median, PHONE, startAppService } from './appService';
 import { groupProducts, sortCategories } from '../src/menu/grouping';
 import { measure, type Figure } from './measure';
+import type { BrowserContext } from '@playwright/test';
+
+/**
+ * A start in Барнаул that marks the menu answer's arrival, the first frame drawn with a screenful of
+ * cards ("first-screen") and the one with all of them (`drawnMark`).
+ */
+export async function markMenuDrawing(
+  context: BrowserContext,
+  cards: number,
+  drawnMark: string,
+): Promise<void> {
+  await context.addInitScript(
+    ([cards, drawnMark]) => {
+      localStorage.setItem('currentCityTitle', 'Барнаул');
+      localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
+      const original = window.fetch.bind(window);
+      window.fetch = async (...args) => {
+        const response = await original(...args);
+        if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/api/products?')) {
+          performance.mark('menu-answer');
+        }
+        return response;
+      };
+      let firstScreen = false;
+      new MutationObserver((_, observer) => {
+        const drawn = document.querySelectorAll('.product-card').length;
+        if (!firstScreen && drawn >= 8) {
+          firstScreen = true;
+          requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
+        }
+        if (drawn < cards) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => performance.mark(drawnMark), 0));
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [cards, drawnMark] as const,
+  );
+}
 
 const RUNS = 5;
 const CARDS = 500;
@@ -63,30 +101,7 @@ export async function menuRenderFigures(): Promise<void> {
     const pictures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext(PHONE);
-      await context.addInitScript((cards) => {
-        localStorage.setItem('currentCityTitle', 'Барнаул');
-        localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
-        const original = window.fetch.bind(window);
-        window.fetch = async (...args) => {
-          const response = await original(...args);
-          if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/api/products?')) {
-            performance.mark('menu-answer');
-          }
-          return response;
-        };
-        // Marked on the first frame drawn with a screenful of cards, and with all of them.
-        let firstScreen = false;
-        new MutationObserver((_, observer) => {
-          const drawn = document.querySelectorAll('.product-card').length;
-          if (!firstScreen && drawn >= 8) {
-            firstScreen = true;
-            requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
-          }
-          if (drawn < cards) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => performance.mark('cards-drawn'), 0));
-        }).observe(document, { childList: true, subtree: true });
-      }, CARDS);
+      await markMenuDrawing(context, CARDS, 'cards-drawn');
       const page = await context.newPage();
       const asked = new Set<string>();
       await page.route(/\/api\/products\?/, (route) =>

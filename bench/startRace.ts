@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, PHONE, startAppService } from './appService';
-import { items } from './menu';
+import { items, markMenuDrawing } from './menu';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
@@ -130,29 +130,7 @@ interface LongMenu {
 
 async function appLongMenu(browser: Browser, base: string, answer: string): Promise<LongMenu> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((cards) => {
-    localStorage.setItem('currentCityTitle', 'Барнаул');
-    localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
-    const original = window.fetch.bind(window);
-    window.fetch = async (...args) => {
-      const response = await original(...args);
-      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/api/products?')) {
-        performance.mark('menu-answer');
-      }
-      return response;
-    };
-    let firstScreen = false;
-    new MutationObserver((_, observer) => {
-      const drawn = document.querySelectorAll('.product-card').length;
-      if (!firstScreen && drawn >= 8) {
-        firstScreen = true;
-        requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
-      }
-      if (drawn < cards) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => performance.mark('menu-drawn'), 0));
-    }).observe(document, { childList: true, subtree: true });
-  }, LONG_MENU);
+  await markMenuDrawing(context, LONG_MENU, 'menu-drawn');
   await context.route(/\/api\/products\?/, (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
