@@ -203,7 +203,11 @@ describe('IconButton', () => {
     });
     const button = wrapper.find('button');
     // type="button": inside a form it must not submit it.
-    expect(button.attributes()).toMatchObject({ type: 'button', 'aria-label': 'Закрыть', 'data-test': 'close' });
+    expect(button.attributes()).toMatchObject({
+      type: 'button',
+      'aria-label': 'Закрыть',
+      'data-test': 'close',
+    });
     expect(button.classes()).toEqual(['ui-icon-button', 'sheet__close']);
     const svg = button.find('svg');
     expect(svg.classes()).toContain('ui-icon--cross');
