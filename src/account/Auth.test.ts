@@ -9,6 +9,7 @@ import { testPages } from '@/core/testing';
 import Auth from './Auth.vue';
 import type { PhoneFieldEntry } from './countries';
 import { formOf, setUpAccount } from './testing';
+import type { StandInFor } from '@/core/store/testing';
 
 const ok = (data: unknown): HttpResponse => ({ status: 200, data });
 const refusal = (status: number, error: Record<string, unknown>): HttpResponse => ({
@@ -23,8 +24,8 @@ const FREE: PhoneFieldEntry = { id: 7, code: '+999', mask: '', title: 'Без м
 const areaWith = (list: PhoneFieldEntry[]) =>
   defineModule({
     state: () => ({ list }),
-    getters: { countryCodes: (state): PhoneFieldEntry[] => state.list },
-  });
+    getters: { countryCodes: (state: { list: PhoneFieldEntry[] }): PhoneFieldEntry[] => state.list },
+  } satisfies StandInFor<'area'>);
 
 interface Options {
   invite?: boolean;

@@ -5,6 +5,7 @@ import { ApiRequest, CACHE_PREFIX } from '@/api';
 import { defineModule } from '@/core/store/defineModule';
 import { SIGN_OUT_STEP_TIMEOUT_MS } from './user.store';
 import { formOf, setUpAccount } from './testing';
+import type { StandInFor } from '@/core/store/testing';
 
 const ok = (data: unknown): HttpResponse => ({ status: 200, data });
 
@@ -19,7 +20,7 @@ const pushNotification = defineModule({
       await ApiRequest.auth().delete('users/push', { hwid: 'hwid-fresh' });
     },
   },
-});
+} satisfies StandInFor<'pushNotification'>);
 
 const setUp = (options: Parameters<typeof setUpAccount>[0] = {}) =>
   setUpAccount({ ...options, modules: { pushNotification } });

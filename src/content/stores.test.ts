@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { createAppStore } from '@/core/store/createAppStore';
 import { defineModule } from '@/core/store/defineModule';
+import type { StandInFor } from '@/core/store/testing';
 import { page } from './page.store';
 import { promo } from './promo.store';
 import { story, normalizeOnboardSlide, normalizeStory } from './story.store';
@@ -13,7 +14,7 @@ const area = defineModule({
   getters: { currentCity: (): { title: string } => ({ title: 'Томск' }) },
   mutations: {},
   actions: {},
-});
+} satisfies StandInFor<'area'>);
 
 function harness() {
   const platform = createFakePlatform({ deviceId: 'dev-1' });

@@ -8,6 +8,7 @@ import Onboard from './Onboard.vue';
 import Stories from './Stories.vue';
 import { story } from './story.store';
 import { mountWith, type Mounted } from './testing';
+import type { StandInFor } from '@/core/store/testing';
 
 let current: Mounted | undefined;
 afterEach(() => {
@@ -18,7 +19,12 @@ afterEach(() => {
 });
 
 const signedIn = (isAuth: boolean) =>
-  defineModule({ state: () => ({}), getters: { isAuth: (): boolean => isAuth }, mutations: {}, actions: {} });
+  defineModule({
+    state: () => ({}),
+    getters: { isAuth: (): boolean => isAuth },
+    mutations: {},
+    actions: {},
+  } satisfies StandInFor<'user'>);
 
 describe('the stories strip', () => {
   it('opens the player at the tapped story, marks it viewed at the service and closes again', async () => {

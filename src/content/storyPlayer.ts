@@ -103,3 +103,10 @@ export function moveDirectionOf(previous: MoveDirection, dx: number, dy: number)
   if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? 'left' : 'right';
   return dy > 0 ? 'up' : 'down';
 }
+
+/** A touch that strays this far on either axis is a drag: no press, no tap, px. */
+export const MOVE_SLOP_PX = 8;
+/** One slide gives way to the next in this long, ms. */
+export const SLIDE_SPEED_MS = 300;
+/** The board moves out in 0.33 s; only then does the player report that it closed, ms. */
+export const CLOSE_ANIMATION_MS = 330;

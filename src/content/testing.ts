@@ -1,8 +1,8 @@
 // Test helper: a component mounted with a fake platform, the given store modules and a memory router.
-import { mountInApp, testPages } from '@/core/testing';
+import { mountAt } from '@/core/testing';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
@@ -35,9 +35,11 @@ export async function mountWith(
     platform,
     modules: { layout, nativeModal, storage, ...options.modules },
   });
-  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
-  store.attachRouter(router);
-  await router.push(options.path ?? '/');
-  const wrapper = await mountInApp(component, { store, platform, router, props: options.props });
+  const { wrapper, router } = await mountAt(component, {
+    store,
+    platform,
+    path: options.path,
+    props: options.props,
+  });
   return { platform, store, router, wrapper };
 }

@@ -1,7 +1,7 @@
 // Test helper: a component mounted as the app mounts screens, with its router, store and platform.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component, Directive } from 'vue';
-import type { RouteRecordRaw, Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import { PLATFORM_KEY, type Platform } from '@/platform';
 import { STORE_KEY, type AppStore } from './store';
 
@@ -32,6 +32,29 @@ export async function mountInApp(
   });
   await flushPromises();
   return wrapper;
+}
+
+/**
+ * The one way a screen test mounts: a memory router over `routes` (the app's paths unless given),
+ * attached to the store and standing at `path`, then the screen as the app mounts it.
+ */
+export async function mountAt(
+  component: Component,
+  options: {
+    store: AppStore;
+    platform: Platform;
+    path?: string;
+    routes?: RouteRecordRaw[];
+    props?: Record<string, unknown>;
+    directives?: Record<string, Directive>;
+  },
+): Promise<{ wrapper: VueWrapper; router: Router }> {
+  const router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? testPages });
+  options.store.attachRouter(router);
+  await router.push(options.path ?? '/');
+  const { store, platform, props, directives } = options;
+  const wrapper = await mountInApp(component, { store, platform, router, props, directives });
+  return { wrapper, router };
 }
 
 const blank = { render: () => null };

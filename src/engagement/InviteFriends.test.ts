@@ -1,8 +1,8 @@
 import '@/ui/domConformance';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
-import type { FakePlatform } from '@/platform/fake';
+import { ManualClock, type FakePlatform } from '@/platform/fake';
 import { defineModule } from '@/core/store/defineModule';
 import { invitationText } from './inviteFriends';
 import InviteFriends from './InviteFriends.vue';
@@ -75,13 +75,13 @@ afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
   document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 async function open(
   settings: HttpResponse | null | 'held' | Promise<HttpResponse>,
   profile: { code?: string } | null = { code: 'KOFE42' },
   failures: unknown[] = [],
+  clock?: ManualClock,
 ) {
   const script = (platform: FakePlatform) => {
     platform.http.on('GET', 'storage', (): Promise<HttpResponse> => {
@@ -93,6 +93,7 @@ async function open(
   return (current = await mountPage(InviteFriends, '/invite-friends', '/invite-friends', {
     script,
     modules: { profile: profileModule(profile, failures), user: userModule() },
+    clock,
   }));
 }
 const ok = (inviteFriends: unknown): HttpResponse => ({ status: 200, data: { inviteFriends } });
@@ -136,16 +137,18 @@ describe('InviteFriends', () => {
   });
 
   it('two taps 2 s apart keep "Скопирован!" until 2.5 s after the second', async () => {
-    vi.useFakeTimers();
-    const opening = open(ok(block));
-    await vi.runAllTimersAsync();
-    const t = await opening;
+    const clock = new ManualClock(0);
+    const advance = async (ms: number) => {
+      clock.advance(ms);
+      await flushPromises();
+    };
+    const t = await open(ok(block), undefined, undefined, clock);
     await tap(t);
-    await vi.advanceTimersByTimeAsync(2000);
+    await advance(2000);
     await tap(t);
-    await vi.advanceTimersByTimeAsync(2499);
+    await advance(2499);
     expect(copyTitle(t)).toBe('Скопирован!');
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(copyTitle(t)).toBe('Скопировать код');
     expect(t.platform.copied).toHaveLength(2);
   });

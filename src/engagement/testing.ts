@@ -3,7 +3,7 @@
 import { defineComponent, h, KeepAlive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { PLATFORM_KEY } from '@/platform';
+import { PLATFORM_KEY, type Clock } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi, type ApiHarness } from '@/api/testing';
 import { STORE_KEY } from '@/core/store';
@@ -28,9 +28,13 @@ export async function mountPage(
   page: Component,
   path: string,
   at: string,
-  options: { modules?: Record<string, AnyModule>; script?: (platform: FakePlatform) => void } = {},
+  options: {
+    modules?: Record<string, AnyModule>;
+    script?: (platform: FakePlatform) => void;
+    clock?: Clock;
+  } = {},
 ): Promise<PageHarness> {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({ clock: options.clock });
   const api = setUpApi(platform);
   api.setToken('secret');
   options.script?.(platform);

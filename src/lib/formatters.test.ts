@@ -21,10 +21,22 @@ describe('formatNumber', () => {
     expect(formatNumber(value, options)).toBe(expected);
   });
 
-  it.each([['12'], [undefined], [NaN]])('refuses %j with the log line and an empty text', (value) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(formatNumber(value)).toBe('');
-    expect(log).toHaveBeenCalledWith('formatNumber принимает только числа');
+  it.each([['12'], [undefined], [NaN]])(
+    "refuses %j to the caller's reporter and gives an empty text",
+    (value) => {
+      const report = vi.fn();
+      expect(formatNumber(value, {}, report)).toBe('');
+      expect(report.mock.calls).toEqual([['formatNumber принимает только числа']]);
+    },
+  );
+
+  it('reports nothing for a number, and writes nowhere of its own', () => {
+    const report = vi.fn();
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(formatNumber(5, {}, report)).toBe('5');
+    expect(formatNumber('5')).toBe('');
+    expect(report).not.toHaveBeenCalled();
+    expect(console_).not.toHaveBeenCalled();
   });
 });
 
@@ -41,10 +53,10 @@ describe('formatPrice', () => {
     expect(formatPrice(value, options)).toBe(expected);
   });
 
-  it('refuses a text with its own log line', () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(formatPrice('150')).toBe('');
-    expect(log).toHaveBeenCalledWith('formatPrice принимает только числа');
+  it("refuses a text with its own line to the caller's reporter", () => {
+    const report = vi.fn();
+    expect(formatPrice('150', {}, report)).toBe('');
+    expect(report.mock.calls).toEqual([['formatPrice принимает только числа']]);
   });
 });
 

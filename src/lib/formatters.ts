@@ -1,6 +1,8 @@
 // Russian texts of numbers, prices, plural forms and dates. Pure functions.
 
 export type NumberOptions = Intl.NumberFormatOptions & { locale?: string };
+/** Told why a value could not be formatted; the caller decides where that goes (the platform log). */
+export type FormatReport = (message: string) => void;
 
 const LOCALE = 'ru-RU';
 const DECIMAL: Intl.NumberFormatOptions = { style: 'decimal', currency: 'RUB', minimumFractionDigits: 0 };
@@ -29,9 +31,13 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
 }
 
-export function formatNumber(value: unknown, options: NumberOptions | null = {}): string {
+export function formatNumber(
+  value: unknown,
+  options: NumberOptions | null = {},
+  report?: FormatReport,
+): string {
   if (!isNumber(value)) {
-    console.error('formatNumber принимает только числа');
+    report?.('formatNumber принимает только числа');
     return '';
   }
   if (options === null) return numberFormat(LOCALE, DECIMAL).format(value);
@@ -39,9 +45,13 @@ export function formatNumber(value: unknown, options: NumberOptions | null = {})
   return numberFormat(locale, { ...DECIMAL, ...overrides }).format(value);
 }
 
-export function formatPrice(value: unknown, options: NumberOptions | null = {}): string {
+export function formatPrice(
+  value: unknown,
+  options: NumberOptions | null = {},
+  report?: FormatReport,
+): string {
   if (!isNumber(value)) {
-    console.error('formatPrice принимает только числа');
+    report?.('formatPrice принимает только числа');
     return '';
   }
   if (options === null) return numberFormat(LOCALE, PRICE).format(value);

@@ -1,8 +1,7 @@
 // Test helper: the location modules in a store on a fake platform, with a small service.
-import { mountInApp, testPages } from '@/core/testing';
+import { mountAt } from '@/core/testing';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
 import { setUpApi } from '@/api/testing';
 import { coreModules } from '@/core/coreModules';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
@@ -108,8 +107,6 @@ export async function mountWith<C extends Component>(
   harness: LocationHarness,
   props: Record<string, unknown> = {},
 ): Promise<VueWrapper> {
-  const router = createRouter({ history: createMemoryHistory(), routes: testPages });
-  harness.store.attachRouter(router);
-  await router.push('/');
-  return mountInApp(component, { store: harness.store, platform: harness.platform, router, props });
+  const { wrapper } = await mountAt(component, { store: harness.store, platform: harness.platform, props });
+  return wrapper;
 }

@@ -5,6 +5,7 @@ import { defineModule } from '@/core/store/defineModule';
 import ProfileSettings from './ProfileSettings.vue';
 import { normalizeProfile, type ProfileRecord } from './profile.store';
 import { mountScreen, profileHarness, screenModules, userAnswer, type ProfileHarness } from './testing';
+import type { StandInFor } from '@/core/store/testing';
 
 const area = defineModule({
   state: () => ({}),
@@ -15,7 +16,7 @@ const area = defineModule({
       { id: 2, title: 'Томск' },
     ],
   },
-});
+} satisfies StandInFor<'area'>);
 
 let t: ProfileHarness;
 let w: VueWrapper;

@@ -1,8 +1,7 @@
 // Test helper: a store with the profile module, a stand-in session and the fake platform.
-import { mountInApp } from '@/core/testing';
+import { mountAt } from '@/core/testing';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
 import { clickOutside } from '@/core/clickOutside';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
@@ -93,8 +92,10 @@ export async function mountScreen(
   component: Component,
   options: { props?: Record<string, unknown>; path?: string } = {},
 ): Promise<VueWrapper> {
-  const router = createRouter({
-    history: createMemoryHistory(),
+  const { wrapper } = await mountAt(component, {
+    store: t.store,
+    platform: t.platform,
+    path: options.path ?? '/cabinet',
     routes: [
       { path: '/', name: 'Home', component: { render: () => null } },
       { path: '/cabinet', name: 'Cabinet', component: { render: () => null } },
@@ -102,16 +103,10 @@ export async function mountScreen(
       { path: '/static/:id', name: 'Static', component: { render: () => null } },
       { path: '/free-gift', name: 'FreeGift', component: { render: () => null } },
     ],
-  });
-  t.store.attachRouter(router);
-  await router.push(options.path ?? '/cabinet');
-  return mountInApp(component, {
-    store: t.store,
-    platform: t.platform,
-    router,
     props: options.props,
     directives: { clickOutside },
   });
+  return wrapper;
 }
 
 /** The core modules a screen needs besides the profile. */

@@ -1,8 +1,7 @@
 // Test helper: a store with the product module, stand-ins for the city and the active bar, and the fake platform.
-import { mountInApp } from '@/core/testing';
+import { mountAt } from '@/core/testing';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
 import { clickOutside } from '@/core/clickOutside';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
@@ -97,13 +96,14 @@ export async function mountMenuScreen(
   component: Component,
   props: Record<string, unknown> = {},
 ): Promise<VueWrapper> {
-  const router = createRouter({
-    history: createMemoryHistory(),
+  const { wrapper } = await mountAt(component, {
+    store: t.store,
+    platform: t.platform,
     routes: [{ path: '/', name: 'Home', component: { render: () => null } }],
+    props,
+    directives: { clickOutside },
   });
-  t.store.attachRouter(router);
-  await router.push('/');
-  return mountInApp(component, { store: t.store, platform: t.platform, router, props, directives: { clickOutside } });
+  return wrapper;
 }
 
 /** The core modules a screen needs besides the product store. */

@@ -5,6 +5,7 @@ import { setUpApi } from '@/api/testing';
 import { createAppStore } from '@/core/store/createAppStore';
 import { defineModule } from '@/core/store/defineModule';
 import { pushNotification } from './pushNotification.store';
+import type { StandInFor } from '@/core/store/testing';
 
 function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {}) {
   const platform = createFakePlatform(options);
@@ -13,7 +14,7 @@ function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {}) {
   const user = defineModule({
     state: () => ({}),
     getters: { isAuth: (): boolean => options.signedIn ?? true },
-  });
+  } satisfies StandInFor<'user'>);
   const store = createAppStore({ platform, modules: { pushNotification, user } });
   return {
     platform,

@@ -125,6 +125,29 @@ describe('the months as the history shows them', () => {
     ]);
   });
 
+  it('tells the platform log, once per page, of a total that is not a number, and shows it empty', async () => {
+    const api = setUpApi();
+    api.platform.http.on('GET', 'orders/history', {
+      status: 200,
+      data: {
+        items: [
+          month('2021-03-01T00:00:00+07:00', {
+            statistic: { price: '1250', bonusLoss: 40, bonusIncome: null },
+          }),
+        ],
+        pagination: { page: 1, pages: 1 },
+      },
+    });
+    const store = createAppStore({ platform: api.platform, modules: { order } });
+    await store.dispatch('order/loadOrdersList');
+    const [view] = store.getters['order/historyList'];
+    expect(view.statistic.map((t) => t.value)).toEqual(['', '– 40', '+ ']);
+    expect(api.platform.logged).toEqual([
+      ['error', 'formatPrice принимает только числа'],
+      ['error', 'formatNumber принимает только числа'],
+    ]);
+  });
+
   // The suite runs at UTC+3; these moments are written at UTC+7 and late in the day.
   it('groups the orders by the day written in the text, in the order the days first come', async () => {
     const [view] = await viewOf([

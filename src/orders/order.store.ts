@@ -1,6 +1,6 @@
 import { ApiRequest, type PageOf } from '@/api';
 import { defineModule } from '@/core/store/defineModule';
-import { formatNumber, formatPrice } from '@/lib/formatters';
+import { formatNumber, formatPrice, type FormatReport } from '@/lib/formatters';
 import { dayKey, dayTitle, monthTitle, readWrittenDate } from './orderDates';
 
 /** One completed order as the service sends it. */
@@ -56,11 +56,11 @@ export interface LoadOrdersOptions {
 /** Months per page. */
 export const ORDER_MONTHS_PER_PAGE = 2;
 
-const TOTALS: Record<string, { title: string; value: (v: unknown) => string }> = {
-  price: { title: 'Покупок на сумму', value: (v) => formatPrice(v) },
+const TOTALS: Record<string, { title: string; value: (v: unknown, report?: FormatReport) => string }> = {
+  price: { title: 'Покупок на сумму', value: (v, report) => formatPrice(v, {}, report) },
   count: { title: 'Всего заказов', value: (v) => String(v) },
-  bonusIncome: { title: 'Начислено бонусов', value: (v) => `+ ${formatNumber(v)}` },
-  bonusLoss: { title: 'Списано бонусов', value: (v) => `– ${formatNumber(v)}` },
+  bonusIncome: { title: 'Начислено бонусов', value: (v, report) => `+ ${formatNumber(v, {}, report)}` },
+  bonusLoss: { title: 'Списано бонусов', value: (v, report) => `– ${formatNumber(v, {}, report)}` },
 };
 
 function rawText(value: unknown): string {
@@ -68,11 +68,13 @@ function rawText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function totalsOf(statistic: unknown): OrderMonthView['statistic'] {
+function totalsOf(statistic: unknown, report?: FormatReport): OrderMonthView['statistic'] {
   if (!statistic || typeof statistic !== 'object') return [];
   return Object.entries(statistic).map(([name, value]) => {
     const known = Object.hasOwn(TOTALS, name) ? TOTALS[name] : undefined;
-    return known ? { title: known.title, value: known.value(value) } : { title: name, value: rawText(value) };
+    return known
+      ? { title: known.title, value: known.value(value, report) }
+      : { title: name, value: rawText(value) };
   });
 }
 
@@ -132,7 +134,7 @@ export const order = defineModule({
 
   actions: {
     // A failed page leaves its flag set: the skeleton or the spinner stays until a later load succeeds.
-    async loadOrdersList({ state, commit }, options: LoadOrdersOptions = {}): Promise<void> {
+    async loadOrdersList({ state, commit, platform }, options: LoadOrdersOptions = {}): Promise<void> {
       const more = options.type === 'more';
       commit(more ? 'setOrdersListLoadingMore' : 'setOrdersListLoading', true);
       const query = {
@@ -145,6 +147,9 @@ export const order = defineModule({
         .cache()
         .get<Partial<PageOf<OrderMonth>> | null>('orders/history', query);
       const received = Array.isArray(answer?.items) ? answer.items : [];
+      // A total that is not a number is told once, as its page arrives; the view is rebuilt often.
+      const report: FormatReport = (message) => platform.log.error(message);
+      for (const month of received) totalsOf((month as Partial<OrderMonth> | null)?.statistic, report);
       commit('setOrdersList', {
         items: more ? [...state.data.items, ...received] : received,
         pagination: answer?.pagination ?? {},

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from './fake';
+import { ManualClock, ScriptedHttp } from './fake';
 
 describe('ManualClock', () => {
   it('runs what falls due on the way, in order, each at its own moment', () => {
@@ -38,5 +38,23 @@ describe('ManualClock', () => {
     const again = (): void => void clock.setTimeout(again, 0);
     again();
     expect(() => clock.advance(1)).toThrow(/timers in one advance/);
+  });
+});
+
+describe('ScriptedHttp', () => {
+  it('stops a request loop past its limit: one report, and the requests beyond it never answer', async () => {
+    const reports: Error[] = [];
+    const http = new ScriptedHttp(3, (error) => reports.push(error));
+    http.json('GET', 'promos', { items: [] });
+    const settled: string[] = [];
+    const requests = Array.from({ length: 5 }, (_, i) =>
+      http.send({ method: 'GET', url: 'promos' }).then(() => settled.push(`#${i}`)),
+    );
+    await Promise.all(requests.slice(0, 3));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toEqual(['#0', '#1', '#2']);
+    expect(reports.map((e) => e.message)).toEqual([
+      'More than 3 requests, the last GET promos: a loop without end',
+    ]);
   });
 });

@@ -55,11 +55,26 @@ export class MemoryStore {
 
 export type HttpScript = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
+/** More requests than any test makes: beyond it a screen is asking page after page without end. */
+export const MAX_SCRIPTED_REQUESTS = 1000;
+
+// Thrown outside the request, so the run fails even where the screen takes the failure in its stride.
+const failTheRun = (error: Error): void =>
+  queueMicrotask(() => {
+    throw error;
+  });
+
 /** Scripted HTTP: answers come from `reply`; every request is logged. */
 export class ScriptedHttp implements HttpClient {
   baseUrl = '/api/';
   readonly log: HttpRequest[] = [];
   private routes: Array<{ match: (r: HttpRequest) => boolean; script: HttpScript }> = [];
+  private sent = 0;
+
+  constructor(
+    private readonly limit = MAX_SCRIPTED_REQUESTS,
+    private readonly onRunaway: (error: Error) => void = failTheRun,
+  ) {}
 
   /** Answers requests whose method and path (without the base) match. */
   on(method: string, path: string | RegExp, script: HttpScript | HttpResponse): this {
@@ -78,6 +93,17 @@ export class ScriptedHttp implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.log.push(request);
+    this.sent += 1;
+    if (this.sent > this.limit) {
+      if (this.sent === this.limit + 1)
+        this.onRunaway(
+          new Error(
+            `More than ${this.limit} requests, the last ${request.method} ${request.url}: a loop without end`,
+          ),
+        );
+      // Never answered: the loop waits here instead of holding the worker.
+      return new Promise<HttpResponse>(() => undefined);
+    }
     if (request.signal?.aborted) throw new HttpNoAnswer('cancelled', true);
     const route = this.routes.find((r) => r.match(request));
     if (!route) throw new HttpNoAnswer(`no scripted answer for ${request.method} ${request.url}`);

@@ -9,6 +9,7 @@ import BaseButton from './BaseButton.vue';
 import BaseTag from './BaseTag.vue';
 import ColoredBox from './ColoredBox.vue';
 import TagIcon from './TagIcon.vue';
+import IconButton from './IconButton.vue';
 
 function makeRouter() {
   const page = { render: () => h('div') };
@@ -190,5 +191,32 @@ describe('TagIcon', () => {
     expect([svg.attributes('width'), svg.attributes('height')]).toEqual(['16', '14']);
     expect(svg.classes()).toContain('is-red');
     expect(wrapper.classes()).toContain('ui-tag-icon--green');
+  });
+});
+
+describe('IconButton', () => {
+  it('is a named plain button whose icon is hidden from screen readers', async () => {
+    const clicks: MouseEvent[] = [];
+    const wrapper = mount(IconButton, {
+      props: { icon: 'cross', label: 'Закрыть', size: 14 },
+      attrs: { class: 'sheet__close', 'data-test': 'close', onClick: (e: MouseEvent) => clicks.push(e) },
+    });
+    const button = wrapper.find('button');
+    // type="button": inside a form it must not submit it.
+    expect(button.attributes()).toMatchObject({
+      type: 'button',
+      'aria-label': 'Закрыть',
+      'data-test': 'close',
+    });
+    expect(button.classes()).toEqual(['ui-icon-button', 'sheet__close']);
+    const svg = button.find('svg');
+    expect(svg.classes()).toContain('ui-icon--cross');
+    expect([svg.attributes('width'), svg.attributes('height'), svg.attributes('aria-hidden')]).toEqual([
+      '14',
+      '14',
+      'true',
+    ]);
+    await button.trigger('click');
+    expect(clicks).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ export { default as BaseSvgIcon } from './BaseSvgIcon';
 export { default as Preloader } from './Preloader.vue';
 export type { PreloaderType } from './Preloader.vue';
 export { default as BaseButton } from './BaseButton.vue';
+export { default as IconButton } from './IconButton.vue';
 export type { ButtonOptions } from './BaseButton.vue';
 export { default as BaseTag } from './BaseTag.vue';
 export { default as ColoredBox } from './ColoredBox.vue';
