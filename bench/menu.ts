@@ -78,7 +78,7 @@ export function groupingFigures(): Figure[] {
 }
 
 /** Scrolls the page body 40 px a frame for two seconds; answers the frames per second. */
-const SCROLL_FOR_2S = `new Promise((resolve) => {
+export const SCROLL_FOR_2S = `new Promise((resolve) => {
   const body = document.querySelector('.base-layout__body');
   let frames = 0;
   const start = performance.now();

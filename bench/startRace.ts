@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, PHONE, startAppService } from './appService';
-import { items, markMenuDrawing } from './menu';
+import { items, markMenuDrawing, SCROLL_FOR_2S } from './menu';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
@@ -108,19 +108,6 @@ async function floorStart(context: BrowserContext, url: string, network = false)
   await page.close();
   return drawn;
 }
-
-/** Scrolls the page body 40 px a frame for two seconds; answers the frames per second. */
-const SCROLL_FOR_2S = `new Promise((resolve) => {
-  const body = document.querySelector('.base-layout__body');
-  let frames = 0;
-  const start = performance.now();
-  requestAnimationFrame(function step() {
-    frames++;
-    body.scrollTop += 40;
-    if (performance.now() - start < 2000) requestAnimationFrame(step);
-    else resolve((frames * 1000) / (performance.now() - start));
-  });
-})`;
 
 interface LongMenu {
   first: number;
