@@ -279,20 +279,41 @@ export class ManualClock implements Clock {
   }
   advance(ms: number): void {
     const end = this.at + ms;
-    for (let runs = 0; ; runs += 1) {
-      if (runs > MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
-      let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
-      for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
-      if (!next || next[1].due > end) break;
-      const [id, timer] = next;
-      this.at = timer.due;
-      if (timer.every === null) this.timers.delete(id);
-      else timer.due += timer.every;
-      timer.fn();
-    }
+    for (let runs = 0; this.runNext(end, runs); runs += 1);
     this.at = end;
   }
+  /**
+   * `advance` for code that awaits between timers: what each timer starts settles before the
+   * next one runs, and all of it before this resolves, so a timer armed after an await within
+   * the span runs too.
+   */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.at + ms;
+    for (let runs = 0; this.runNext(end, runs); runs += 1) await settle();
+    this.at = end;
+    await settle();
+  }
+  // Runs the first timer due by `end`; false when none is.
+  private runNext(end: number, runs: number): boolean {
+    if (runs > MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
+    let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
+    for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
+    if (!next || next[1].due > end) return false;
+    const [id, timer] = next;
+    this.at = timer.due;
+    if (timer.every === null) this.timers.delete(id);
+    else timer.due += timer.every;
+    timer.fn();
+    return true;
+  }
 }
+
+// The host's own next-task timers, taken before a test can fake the global ones: every promise
+// queued so far settles before they run.
+const hostImmediate = (globalThis as { setImmediate?: (fn: () => void) => unknown }).setImmediate;
+const hostTimeout = setTimeout;
+const nextTask = (fn: () => void): void => void (hostImmediate ? hostImmediate(fn) : hostTimeout(fn, 0));
+const settle = () => new Promise<void>((resolve) => nextTask(resolve));
 
 const FRAME_MS = 16;
 const MAX_TIMER_RUNS = 10_000;
