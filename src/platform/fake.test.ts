@@ -63,6 +63,14 @@ describe('ManualClock', () => {
     expect(plain.pending).toBe(1);
   });
 
+  it('advanceAsync first lets pending work arm its timer, then runs it when due', async () => {
+    const clock = new ManualClock(0);
+    const seen: number[] = [];
+    void Promise.resolve().then(() => clock.setTimeout(() => seen.push(clock.now()), 0));
+    await clock.advanceAsync(0);
+    expect(seen).toEqual([0]);
+  });
+
   it('advanceAsync settles what the last timer started before it resolves', async () => {
     const clock = new ManualClock(0);
     let shown = '';

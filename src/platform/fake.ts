@@ -283,15 +283,15 @@ export class ManualClock implements Clock {
     this.at = end;
   }
   /**
-   * `advance` for code that awaits between timers: what each timer starts settles before the
-   * next one runs, and all of it before this resolves, so a timer armed after an await within
+   * `advance` for code that awaits between timers: what is under way settles first, and what
+   * each timer starts settles before the next one runs, so a timer armed after an await within
    * the span runs too.
    */
   async advanceAsync(ms: number): Promise<void> {
     const end = this.at + ms;
+    await settle();
     for (let runs = 0; this.runNext(end, runs); runs += 1) await settle();
     this.at = end;
-    await settle();
   }
   // Runs the first timer due by `end`; false when none is.
   private runNext(end: number, runs: number): boolean {
