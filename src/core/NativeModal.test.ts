@@ -16,7 +16,10 @@ import NativeModal from './NativeModal.vue';
 
 describe('the modal stack', () => {
   const stack = () => {
-    const store = createAppStore({ platform: createFakePlatform(), modules: { nativeModal } });
+    const store = createAppStore({
+      platform: createFakePlatform({ clock: new ManualClock(0) }),
+      modules: { nativeModal },
+    });
     const state = () => ({
       current: store.getters['nativeModal/getCurrentModalId'],
       active: [...store.getters['nativeModal/getActiveModals']],
