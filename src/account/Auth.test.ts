@@ -235,9 +235,9 @@ describe('the code step', () => {
     const h = await toCodeStep({ verification: ok({}) });
     expect(resend(h.wrapper).text()).toBe('Получить новый звонок (01:00)');
     expect(resend(h.wrapper).attributes('disabled')).toBeDefined();
-    await h.clock.advanceAsync(59_000);
+    await h.clock.advanceAndFlush(59_000);
     expect(h.wrapper.find('[data-test="switch-to-sms"]').exists()).toBe(false);
-    await h.clock.advanceAsync(1_100);
+    await h.clock.advanceAndFlush(1_100);
     expect(h.wrapper.find('[data-test="switch-to-sms"]').exists()).toBe(true);
     expect(resend(h.wrapper).text()).toBe('Получить новый звонок');
     expect(resend(h.wrapper).attributes('disabled')).toBeUndefined();
@@ -245,14 +245,14 @@ describe('the code step', () => {
 
   it('after switching to text messages every later request uses "sms" and the offer does not come back', async () => {
     const h = await toCodeStep({ verification: ok({ next_request: 5 }) });
-    await h.clock.advanceAsync(5_100);
+    await h.clock.advanceAndFlush(5_100);
     await h.wrapper.get('[data-test="switch-to-sms"]').trigger('click');
-    await h.clock.advanceAsync(10);
+    await h.clock.advanceAndFlush(10);
     expect(h.wrapper.text()).toContain('Введите код из СМС');
     expect(resend(h.wrapper).text()).toBe('Получить новый код (00:05)');
-    await h.clock.advanceAsync(5_100);
+    await h.clock.advanceAndFlush(5_100);
     await resend(h.wrapper).trigger('click');
-    await h.clock.advanceAsync(60_000);
+    await h.clock.advanceAndFlush(60_000);
     expect(verifications(h)).toEqual(['call', 'sms', 'sms']);
     expect(h.wrapper.find('[data-test="switch-to-sms"]').exists()).toBe(false);
   });

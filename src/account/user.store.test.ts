@@ -90,7 +90,7 @@ describe('logout', () => {
   // The kept pages are rebuilt a timer turn after the session goes.
   const signOut = async (h: ReturnType<typeof setUp>) => {
     const done = h.store.dispatch('user/logout');
-    await h.clock.advanceAsync(0);
+    await h.clock.advanceAndFlush(0);
     await done;
   };
   type Service = 'answers' | 'refuses' | 'unreachable' | 'silent';
@@ -122,7 +122,7 @@ describe('logout', () => {
       let over = false;
       const done = h.store.dispatch('user/logout').then(() => (over = true));
       // A silent service holds both requests; sign-out waits a bounded time for each.
-      await h.clock.advanceAsync(2 * SIGN_OUT_STEP_TIMEOUT_MS);
+      await h.clock.advanceAndFlush(2 * SIGN_OUT_STEP_TIMEOUT_MS);
       expect(over).toBe(true);
       await done;
 

@@ -148,9 +148,9 @@ describe('cached PUT', () => {
     void ApiRequest.cache(1800)
       .put('users/bonuses', undefined, 500)
       .then((a) => (answer = a));
-    await clock.advanceAsync(499);
+    await clock.advanceAndFlush(499);
     expect(answer).toBeUndefined();
-    await clock.advanceAsync(1);
+    await clock.advanceAndFlush(1);
     expect(answer).toEqual({ bonuses: 5 });
     expect(api.platform.http.log).toHaveLength(1);
   });

@@ -157,7 +157,7 @@ const endpoints: Record<string, Endpoint> = {
     call: async (t) => {
       await t.dispatch('coffeeBars/fetchBarsForCity');
       await t.dispatch('product/loadProducts');
-      await t.clock.advanceAsync(500);
+      await t.clock.advanceAndFlush(500);
     },
   },
   'a product': {

@@ -41,7 +41,7 @@ describe('the entry files', () => {
     const { store, clock, calls } = recorded();
     const router = createRouter({ history: createMemoryHistory(), routes: testPages });
     handleAppUrl(url, store, router, registry);
-    await clock.advanceAsync(ms);
+    await clock.advanceAndFlush(ms);
     expect(calls).toEqual(expected);
   });
 
@@ -76,7 +76,7 @@ describe('the entry files', () => {
 
     const signedOut = started.store.dispatch('user/logout');
     // The kept pages are rebuilt a timer turn after the session goes.
-    await clock.advanceAsync(0);
+    await clock.advanceAndFlush(0);
     await signedOut;
     await ApiRequest.auth().get('ping');
     expect(platform.http.log.at(-1)?.headers?.Token).toBeUndefined();
@@ -88,7 +88,7 @@ describe('the entry files', () => {
     platform.storage.set('user', JSON.stringify({ token: 'saved-token' }));
     const started = (app = startApp(platform, { modules: appModules, subsystems, root: document }));
     ErrorNormalizer.normalize({ response: { status: 401, data: { error: { code: 401 } } } });
-    await clock.advanceAsync(0);
+    await clock.advanceAndFlush(0);
     expect(started.store.getters['user/isAuth']).toBe(false);
     expect(started.store.getters['notification/errorNotice']?.message).toBe('Системная ошибка');
   });

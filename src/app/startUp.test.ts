@@ -478,11 +478,11 @@ describe('hourly bonus refresh', () => {
   it('runs every hour for a user signed in at creation', async () => {
     const h = setUp({ isAuth: true });
     h.shell.create();
-    await h.clock.advanceAsync(BONUS_REFRESH_MS - 1);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS - 1);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(0);
-    await h.clock.advanceAsync(1);
+    await h.clock.advanceAndFlush(1);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(1);
-    await h.clock.advanceAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(2);
   });
 
@@ -490,7 +490,7 @@ describe('hourly bonus refresh', () => {
     const h = setUp({ isAuth: false });
     h.shell.create();
     h.world.isAuth = true;
-    await h.clock.advanceAsync(3 * BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(3 * BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(0);
   });
 
@@ -499,15 +499,15 @@ describe('hourly bonus refresh', () => {
     const slow = deferred();
     h.on('profile/loadProfileBonuses', () => slow.promise);
     h.shell.create();
-    await h.clock.advanceAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.shell.state.isProfileBonusesUpdating).toBe(true);
-    await h.clock.advanceAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(1);
 
     slow.resolve(undefined);
     await settle();
     expect(h.shell.state.isProfileBonusesUpdating).toBe(false);
-    await h.clock.advanceAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(2);
   });
 
@@ -516,10 +516,10 @@ describe('hourly bonus refresh', () => {
     const error = new Error('bonuses down');
     h.on('profile/loadProfileBonuses', () => Promise.reject(error));
     h.shell.create();
-    await h.clock.advanceAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.platform.logged).toContainEqual(['error', 'Unable to update profile bonuses', error]);
     expect(h.shell.state.isProfileBonusesUpdating).toBe(false);
-    await h.clock.advanceAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(2);
   });
 });

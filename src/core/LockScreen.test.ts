@@ -46,10 +46,10 @@ describe('LockScreen', () => {
     async (hideAfter) => {
       const { store, clock, show, changes } = setup();
       const wrapper = show();
-      await clock.advanceAsync(hideAfter);
+      await clock.advanceAndFlush(hideAfter);
       wrapper.unmount();
       // Long after: whatever was to come has come.
-      await clock.advanceAsync(60_000);
+      await clock.advanceAndFlush(60_000);
 
       expect(changes).toEqual([
         [250, TRANSPARENT],

@@ -22,9 +22,9 @@ describe('status-bar measurement at start', () => {
   it('waits 500 ms before touching the status bar', async () => {
     const { run, bar, clock } = measuringStore(780, 804);
     void run();
-    await clock.advanceAsync(499);
+    await clock.advanceAndFlush(499);
     expect(bar.calls).toEqual([]);
-    await clock.advanceAsync(1);
+    await clock.advanceAndFlush(1);
     expect(bar.calls).toEqual([['overlayWebView', true]]);
   });
 
@@ -38,7 +38,7 @@ describe('status-bar measurement at start', () => {
       const { store, run, clock } = measuringStore(attached, detached);
       await store.dispatch('layout/setLayoutState', { key: 'safeAreaTop', value: safeArea });
       const done = run();
-      await clock.advanceAsync(LONG_AFTER_MS);
+      await clock.advanceAndFlush(LONG_AFTER_MS);
       await done;
 
       expect(store.state.layout).toMatchObject({
@@ -50,7 +50,7 @@ describe('status-bar measurement at start', () => {
       expect(layoutTopInset(store.state.layout)).toBe(insetDetached);
 
       void store.dispatch('layout/detachSystemStatusbar', false);
-      await clock.advanceAsync(LONG_AFTER_MS);
+      await clock.advanceAndFlush(LONG_AFTER_MS);
       expect(layoutTopInset(store.state.layout)).toBe(insetAttached);
     },
   );
@@ -63,7 +63,7 @@ describe('status-bar measurement at start', () => {
       throw new Error('no measuring expected');
     };
     const done = run();
-    await clock.advanceAsync(LONG_AFTER_MS);
+    await clock.advanceAndFlush(LONG_AFTER_MS);
     await done;
     expect(store.state.layout.statusBarHeight).toBe(30);
     expect(store.state.layout.statusBarTheme).toBe('LIGHT');

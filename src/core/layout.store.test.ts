@@ -19,7 +19,7 @@ function makeStore(withStatusBar = true) {
 }
 
 /** Lets the store's promise chains move and the timers due now fire. */
-const settle = () => clock.advanceAsync(0);
+const settle = () => clock.advanceAndFlush(0);
 
 // Long past every wait of the store.
 const LONG_AFTER_MS = 60_000;
@@ -113,7 +113,7 @@ describe('without a status-bar service', () => {
     const { store } = makeStore(false);
     const initial = JSON.stringify(store.state.layout);
     const done = run(store);
-    await clock.advanceAsync(LONG_AFTER_MS);
+    await clock.advanceAndFlush(LONG_AFTER_MS);
     await done;
     expect(JSON.stringify(store.state.layout)).toBe(initial);
     expect(store.state.layout.statusBarTheme).toBeNull();
@@ -164,7 +164,7 @@ describe('layout/detachSystemStatusbar', () => {
       expect(store.state.layout.detachedFactor).toBe(wanted ? 1 : 0);
       expect(finished).toBe(false);
 
-      await clock.advanceAsync(0); // the further timer turn
+      await clock.advanceAndFlush(0); // the further timer turn
       expect(finished).toBe(true);
     },
   );
@@ -173,7 +173,7 @@ describe('layout/detachSystemStatusbar', () => {
     const { store, bar } = makeStore();
     void store.dispatch('layout/detachSystemStatusbar', false);
     void store.dispatch('layout/detachSystemStatusbar', true);
-    await clock.advanceAsync(LONG_AFTER_MS);
+    await clock.advanceAndFlush(LONG_AFTER_MS);
     expect(bar.overlays).toBe(true);
     expect(store.state.layout.isStatusBarDetached).toBe(true);
   });

@@ -33,59 +33,34 @@ describe('ManualClock', () => {
     expect(seen).toEqual([20]);
   });
 
-  it('stops a timer that re-arms itself without end with an error', () => {
+  it('advanceAndFlush runs the timers armed by work that settles before and on the way', async () => {
+    const clock = new ManualClock(0);
+    const seen: Array<[string, number]> = [];
+    // Armed once a promise settles, as a watcher or an answer arms one.
+    const armLater = (name: string, ms: number, then?: () => void) =>
+      void Promise.resolve().then(() =>
+        clock.setTimeout(() => {
+          seen.push([name, clock.now()]);
+          then?.();
+        }, ms),
+      );
+    armLater('first', 10, () => armLater('second', 5));
+    await clock.advanceAndFlush(14);
+    expect(seen).toEqual([['first', 10]]);
+    await clock.advanceAndFlush(1);
+    expect(seen).toEqual([
+      ['first', 10],
+      ['second', 15],
+    ]);
+    expect(clock.now()).toBe(15);
+  });
+
+  it('stops a timer that re-arms itself without end with an error', async () => {
     const clock = new ManualClock(0);
     const again = (): void => void clock.setTimeout(again, 0);
     again();
     expect(() => clock.advance(1)).toThrow(/timers in one advance/);
-  });
-
-  it("advanceAsync lets each timer's awaited work settle, so a timer it arms after an await runs in the span", async () => {
-    const clock = new ManualClock(0);
-    const seen: number[] = [];
-    clock.setTimeout(async () => {
-      await Promise.resolve();
-      await new Promise<void>((resolve) => queueMicrotask(resolve));
-      clock.setTimeout(() => seen.push(clock.now()), 10);
-    }, 10);
-    await clock.advanceAsync(25);
-    expect(seen).toEqual([20]);
-    expect(clock.now()).toBe(25);
-
-    const plain = new ManualClock(0);
-    plain.setTimeout(async () => {
-      await Promise.resolve();
-      plain.setTimeout(() => seen.push(-1), 10);
-    }, 10);
-    plain.advance(25);
-    await plain.advanceAsync(0);
-    expect(seen).toEqual([20]);
-    expect(plain.pending).toBe(1);
-  });
-
-  it('advanceAsync first lets pending work arm its timer, then runs it when due', async () => {
-    const clock = new ManualClock(0);
-    const seen: number[] = [];
-    void Promise.resolve().then(() => clock.setTimeout(() => seen.push(clock.now()), 0));
-    await clock.advanceAsync(0);
-    expect(seen).toEqual([0]);
-  });
-
-  it('advanceAsync settles what the last timer started before it resolves', async () => {
-    const clock = new ManualClock(0);
-    let shown = '';
-    clock.setTimeout(async () => {
-      shown = await Promise.resolve('ready');
-    }, 5);
-    await clock.advanceAsync(5);
-    expect(shown).toBe('ready');
-  });
-
-  it('advanceAsync stops a timer that re-arms itself without end with an error', async () => {
-    const clock = new ManualClock(0);
-    const again = (): void => void clock.setTimeout(again, 0);
-    again();
-    await expect(clock.advanceAsync(1)).rejects.toThrow(/timers in one advance/);
+    await expect(clock.advanceAndFlush(1)).rejects.toThrow(/timers in one advance/);
   });
 });
 

@@ -18,6 +18,7 @@ import { FakeVideo } from './video/fake';
 import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 import { checkedOpener } from './opener';
+import { flushPromises } from '@vue/test-utils';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -279,23 +280,24 @@ export class ManualClock implements Clock {
   }
   advance(ms: number): void {
     const end = this.at + ms;
-    for (let runs = 0; this.runNext(end, runs); runs += 1);
+    for (let runs = 0; this.runNext(end); runs += 1) this.checkRuns(runs);
     this.at = end;
   }
   /**
-   * `advance` for code that awaits between timers: what is under way settles first, and what
-   * each timer starts settles before the next one runs, so a timer armed after an await within
-   * the span runs too.
+   * `advance(ms)` as the app lives it: what is pending settles first, then after each timer (an
+   * answer, a watcher, a redraw that arms the next timer), so a timer armed on the way still runs.
    */
-  async advanceAsync(ms: number): Promise<void> {
+  async advanceAndFlush(ms: number): Promise<void> {
     const end = this.at + ms;
-    await settle();
-    for (let runs = 0; this.runNext(end, runs); runs += 1) await settle();
+    await flushPromises();
+    for (let runs = 0; this.runNext(end); runs += 1) {
+      this.checkRuns(runs);
+      await flushPromises();
+    }
     this.at = end;
   }
-  // Runs the first timer due by `end`; false when none is.
-  private runNext(end: number, runs: number): boolean {
-    if (runs > MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
+  /** Runs the first timer due by `end`, at its moment; false when none is. */
+  private runNext(end: number): boolean {
     let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
     for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
     if (!next || next[1].due > end) return false;
@@ -306,14 +308,10 @@ export class ManualClock implements Clock {
     timer.fn();
     return true;
   }
+  private checkRuns(runs: number): void {
+    if (runs >= MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
+  }
 }
-
-// The host's own next-task timers, taken before a test can fake the global ones: every promise
-// queued so far settles before they run.
-const hostImmediate = (globalThis as { setImmediate?: (fn: () => void) => unknown }).setImmediate;
-const hostTimeout = setTimeout;
-const nextTask = (fn: () => void): void => void (hostImmediate ? hostImmediate(fn) : hostTimeout(fn, 0));
-const settle = () => new Promise<void>((resolve) => nextTask(resolve));
 
 const FRAME_MS = 16;
 const MAX_TIMER_RUNS = 10_000;

@@ -75,7 +75,7 @@ describe('handleAppUrl', () => {
   ])('%s → %j, calls %j', async (url, expected, dispatched) => {
     const { store, router, calls, clock } = await setUp();
     handleAppUrl(url, store, router, registry);
-    await clock.advanceAsync(1000);
+    await clock.advanceAndFlush(1000);
     expect(route(router)).toEqual(expected);
     expect(calls).toEqual(dispatched);
   });
@@ -83,9 +83,9 @@ describe('handleAppUrl', () => {
   it('opens a target that asks to wait only once its wait is over, and stays on the page', async () => {
     const { store, router, calls, clock } = await setUp();
     handleAppUrl('marlowa://inbox', store, router, registry);
-    await clock.advanceAsync(199);
+    await clock.advanceAndFlush(199);
     expect(calls).toEqual([]);
-    await clock.advanceAsync(1);
+    await clock.advanceAndFlush(1);
     expect(calls).toEqual([['sample/openInbox', undefined]]);
     expect(route(router)).toEqual(STAY);
   });
@@ -139,7 +139,7 @@ describe('onDeviceReady', () => {
   ])('with a status bar = %s: status bar calls %j', async (withStatusBar, expected) => {
     const { calls, ready, clock } = await setUp({ withStatusBar });
     ready();
-    await clock.advanceAsync(0);
+    await clock.advanceAndFlush(0);
     expect(calls.filter(([name]) => name.startsWith('layout/'))).toEqual(expected);
   });
 
@@ -147,7 +147,7 @@ describe('onDeviceReady', () => {
     const { platform, router, ready, clock } = await setUp();
     ready();
     platform.shell.appUrl.emit('marlowa://static/12');
-    await clock.advanceAsync(0);
+    await clock.advanceAndFlush(0);
     expect(route(router)).toEqual({ name: 'Static', params: { id: '12' } });
   });
 
@@ -166,7 +166,7 @@ describe('onDeviceReady', () => {
     calls.length = 0;
     if (platformId === 'ios') platform.keyboard.willShow.emit();
     else document.getElementById('field')?.focus();
-    await clock.advanceAsync(200);
+    await clock.advanceAndFlush(200);
     expect(calls).toContainEqual(['layout/detachSystemStatusbar', false]);
   });
 });
