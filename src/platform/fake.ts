@@ -18,6 +18,7 @@ import { FakeVideo } from './video/fake';
 import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 import { checkedOpener } from './opener';
+import { flushPromises } from '@vue/test-utils';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -279,18 +280,36 @@ export class ManualClock implements Clock {
   }
   advance(ms: number): void {
     const end = this.at + ms;
-    for (let runs = 0; ; runs += 1) {
-      if (runs > MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
-      let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
-      for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
-      if (!next || next[1].due > end) break;
-      const [id, timer] = next;
-      this.at = timer.due;
-      if (timer.every === null) this.timers.delete(id);
-      else timer.due += timer.every;
-      timer.fn();
+    for (let runs = 0; this.runNext(end); runs += 1) this.checkRuns(runs);
+    this.at = end;
+  }
+  /**
+   * `advance(ms)` as the app lives it: what is pending settles first, then after each timer (an
+   * answer, a watcher, a redraw that arms the next timer), so a timer armed on the way still runs.
+   */
+  async advanceAndFlush(ms: number): Promise<void> {
+    const end = this.at + ms;
+    await flushPromises();
+    for (let runs = 0; this.runNext(end); runs += 1) {
+      this.checkRuns(runs);
+      await flushPromises();
     }
     this.at = end;
+  }
+  /** Runs the first timer due by `end`, at its moment; false when none is. */
+  private runNext(end: number): boolean {
+    let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
+    for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
+    if (!next || next[1].due > end) return false;
+    const [id, timer] = next;
+    this.at = timer.due;
+    if (timer.every === null) this.timers.delete(id);
+    else timer.due += timer.every;
+    timer.fn();
+    return true;
+  }
+  private checkRuns(runs: number): void {
+    if (runs >= MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
   }
 }
 
