@@ -3,7 +3,7 @@ import { KeepAlive, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { STORE_KEY } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
@@ -105,7 +105,9 @@ const Other = { name: 'Other', render: () => h('p', 'другая страниц
 async function mountHome(
   options: { auth?: boolean; slider?: unknown[] | null; path?: string; prepare?: (set: Setter) => void } = {},
 ) {
-  const platform = createFakePlatform();
+  // The screen's timers and frames run only as a test moves this clock.
+  const clock = new ManualClock(0);
+  const platform = createFakePlatform({ clock });
   setUpApi(platform);
   if (options.slider === null) platform.http.on('GET', 'storage', { status: 500, data: {} });
   else
@@ -147,7 +149,7 @@ async function mountHome(
     },
   });
   await flushPromises();
-  return { platform, store, router, wrapper, calls, set };
+  return { platform, clock, store, router, wrapper, calls, set };
 }
 type Setter = (module: string, change: Record<string, unknown>) => void;
 
@@ -168,7 +170,6 @@ beforeEach(() => {
   } as HTMLElement['scrollTo']);
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -343,18 +344,17 @@ describe('the category bar and the jump to a category', () => {
   });
 
   it('jumps 800 ms after the menu last changed while it was still on its way', async () => {
-    vi.useFakeTimers();
     const t = await mountHome({
       path: '/?category=3',
       prepare: (set) => set('product', { list: [], loading: true, loaded: false }),
     });
     scrolls = [];
     t.set('product', { list: MENU.slice(0, 2), loading: false, loaded: true });
-    await vi.advanceTimersByTimeAsync(500);
+    await t.clock.advanceAndFlush(500);
     t.set('product', { list: MENU });
-    await vi.advanceTimersByTimeAsync(799);
+    await t.clock.advanceAndFlush(799);
     expect(verticalScrolls()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await t.clock.advanceAndFlush(1);
     expect(verticalScrolls()).toEqual([1800 - 65]);
   });
 
@@ -386,7 +386,6 @@ describe('the category bar and the jump to a category', () => {
     [1150, 1],
     [2000, 2],
   ])('at a scroll of %i px lights entry %i', async (scrollTop, lit) => {
-    vi.useFakeTimers();
     const t = await mountHome();
     const area = t.wrapper.find('.base-layout__body').element as HTMLElement;
     area.scrollTop = scrollTop;
@@ -397,7 +396,7 @@ describe('the category bar and the jump to a category', () => {
       return { top, left: 0, right: 0, bottom: top, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
     });
     area.dispatchEvent(new Event('scroll'));
-    await vi.advanceTimersByTimeAsync(20);
+    await t.clock.advanceAndFlush(20);
     const current = t.wrapper.findAll('.home__category').map((e) => e.classes('home__category_current'));
     expect(current.indexOf(true)).toBe(lit);
   });
