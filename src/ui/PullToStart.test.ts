@@ -134,6 +134,8 @@ describe('PullToStart', () => {
     await pull(wrapper, 150);
     await wrapper.setProps({ isActive: false });
     wrapper.unmount();
+    // Its timer goes with it: Vue drops an emit after unmount, so the count alone would not tell.
+    expect(clock.pending).toBe(0);
     clock.advance(1000);
     expect(wrapper.emitted('onReady')).toBeUndefined();
   });
