@@ -1,5 +1,5 @@
 import '@/ui/domConformance';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { ManualClock, type FakePlatform } from '@/platform/fake';
@@ -51,13 +51,17 @@ function script(lists: Reply[], activation: Reply = { status: 200, data: { resul
 const ok = (data: unknown): HttpResponse => ({ status: 200, data });
 
 let current: PageHarness | undefined;
+let clock: ManualClock;
+beforeEach(() => {
+  clock = new ManualClock(0);
+});
 afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
   document.body.innerHTML = '';
 });
 
-async function open(lists: Reply[], activation?: Reply, at = '/promocodes', clock?: ManualClock) {
+async function open(lists: Reply[], activation?: Reply, at = '/promocodes') {
   return (current = await mountPage(PromoCodes, '/promocodes', at, {
     script: script(lists, activation),
     clock,
@@ -178,8 +182,7 @@ describe('PromoCodes', () => {
   });
 
   it('pins the floating button above the visible area after a load and 250 ms after the last resize', async () => {
-    const clock = new ManualClock(0);
-    const t = await open([ok([sale])], undefined, '/promocodes', clock);
+    const t = await open([ok([sale])]);
     const top = () => t.wrapper.get<HTMLElement>('[data-test="promo-submit"]').element.style.top;
     // The test document lays nothing out, so the button's own height reads 0.
     expect(top()).toBe('834px');
