@@ -314,6 +314,8 @@ export class ManualClock implements Clock {
 }
 
 const FRAME_MS = 16;
+// A fixed moment, so a test never depends on the day it runs.
+const DEFAULT_START = 1_800_000_000_000;
 const MAX_TIMER_RUNS = 10_000;
 
 export interface FakePlatformOptions {
@@ -321,7 +323,7 @@ export interface FakePlatformOptions {
   withStatusBar?: boolean;
   deviceId?: string;
   withPush?: boolean;
-  /** The clock to use instead of the one on the global timers, such as a `ManualClock`. */
+  /** The clock the test moves; without it, a `ManualClock` nobody moves. */
   clock?: Clock;
 }
 
@@ -369,9 +371,8 @@ export type FakePlatform = Platform & {
 };
 
 /**
- * A whole platform for tests. Timers go through the global timer functions, so
- * Vitest's fake timers drive them; `now` and `monotonic` follow the same clock, unless the
- * options bring a clock of their own (a `ManualClock`).
+ * A whole platform for tests. Its clock is a `ManualClock` that moves only when the test moves it, so
+ * no test waits on the wall clock; a test that moves time brings its own (`options.clock`) to hold it.
  */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const logged: FakePlatform['logged'] = [];
@@ -402,15 +403,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: new FakePictures(() => platform.nextPicture),
     map: new FakeMapService(),
-    clock: options.clock ?? {
-      now: () => Date.now(),
-      monotonic: () => Date.now(),
-      setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => globalThis.clearTimeout(id),
-      setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-      clearInterval: (id) => globalThis.clearInterval(id),
-      nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
-    },
+    clock: options.clock ?? new ManualClock(DEFAULT_START),
     video: new FakeVideo(),
     log,
     push: options.withPush === false ? null : new FakePushClient(),
