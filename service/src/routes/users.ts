@@ -134,8 +134,8 @@ type UserRow = [
   levelColor: string | null,
 ];
 
-export function userAnswer(app: AppContext, userId: number): UserAnswer {
-  const row = app
+function userRow(app: AppContext, userId: number): UserRow | undefined {
+  return app
     .sql(
       `SELECT u.id, u.phone, u.first_name, u.last_name, u.email, u.city_id, c.title AS city_title,
               u.gender, u.birthday, u.image_url, u.invite_code, u.bonus_count, u.is_gift_program, u.created_at,
@@ -148,6 +148,10 @@ export function userAnswer(app: AppContext, userId: number): UserAnswer {
     )
     .raw(true)
     .get(userId) as UserRow | undefined;
+}
+
+export function userAnswer(app: AppContext, userId: number): UserAnswer {
+  const row = userRow(app, userId);
   if (!row) throw new Error(`user ${userId} is missing`);
   const [
     id,
@@ -309,6 +313,8 @@ export const userRoutes = [
     summary: 'The signed-in customer.',
     answer: USER_ANSWER,
     answerSchema: USER_SCHEMA,
+    // The answer is made from this one row alone.
+    stamp: (app, userId) => JSON.stringify(userRow(app, userId) ?? null),
     handler({ app, me }) {
       return userAnswer(app, me().id);
     },
