@@ -321,7 +321,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       );
     });
     registerMedia(scope, app);
-    if (app.settings.testCodes) registerTestRoutes(scope, app);
+    if (app.settings.testCodes) registerTestRoutes(scope, app, hasApp ? staticRoot : undefined);
   });
 
   // Where every request is logged, every request takes the routes.
