@@ -115,8 +115,11 @@ export interface AppContext {
    * while the stamp still matches.
    */
   readonly kept: Map<string, KeptAnswer>;
-  /** The addresses with a kept answer, so that other requests never pay for a token check here. */
-  readonly keptUrls: Set<string>;
+  /**
+   * The addresses with a kept answer and the stamp their route names, so that other requests never
+   * pay for a token check here.
+   */
+  readonly keptUrls: Map<string, string>;
   /** phone digits → last code, only with settings.testCodes. */
   readonly testCodes: Map<string, string> | null;
   guards: SignInGuards | null;
@@ -138,7 +141,7 @@ export function createContext(
     answers: new Map(),
     answersByUrl: new Map(),
     kept: new Map(),
-    keptUrls: new Set(),
+    keptUrls: new Map(),
     testCodes: settings.testCodes ? new Map() : null,
     guards: null,
     sql<Row>(source: string) {
@@ -162,11 +165,10 @@ export function frozenJson(app: AppContext, key: string, build: () => unknown): 
   return answer;
 }
 
-/** An answer kept for one customer, with the stamp of what it was built from and how to read it again. */
+/** An answer kept for one customer, with the stamp of what it was built from. */
 export interface KeptAnswer {
   stamp: string;
   answer: RawJson;
-  read(app: AppContext, userId: number): string;
 }
 
 export class RawJson {

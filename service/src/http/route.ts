@@ -51,10 +51,11 @@ export interface RouteDefinition<P extends Fields, Q extends Fields, B extends F
   answerSchema?: object;
   /**
    * For a signed-in read asked at every start: what its answer is built from, read cheaply (a count,
-   * a row). The customer's answer is kept, and sent again while the stamp still matches; the token is
-   * checked every time all the same.
+   * a row), as an SQL expression of the session's customer `s.user_id`, read with the session. The
+   * customer's answer is kept, and sent again while the stamp still matches; the token is checked
+   * every time all the same.
    */
-  stamp?(app: AppContext, userId: number): string;
+  stamp?: string;
   /** Refusals worth knowing besides the common ones. */
   errors?: string[];
   /** Refusals carry only field messages (the app shows them under its fields). */
@@ -93,13 +94,26 @@ interface SessionRow {
   user_id: number;
   last_used_at: number;
   revoked_at: number | null;
+  stamp?: unknown;
 }
 
-function authenticate(
+interface Session {
+  user: AuthUser;
+  /** The route's stamp, read with the session. */
+  stamp?: string;
+}
+
+/**
+ * The session a token opens, or a 401. `stamp`, an SQL expression of the session's customer, is read
+ * in the same statement: a statement on its own opens a read of the database file of its own, and
+ * that costs about as much as the reading.
+ */
+function openSession(
   app: AppContext,
   header: string | string[] | undefined,
   mode: TokenMode,
-): AuthUser | null {
+  stamp?: string,
+): Session | null {
   if (mode === 'none') return null;
   if (header === undefined || header === '') {
     if (mode === 'optional') return null;
@@ -110,19 +124,21 @@ function authenticate(
   // A session whose customer is gone opens nobody.
   const row = app
     .sql<SessionRow>(
-      `SELECT s.user_id, s.last_used_at, s.revoked_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
+      `SELECT s.user_id, s.last_used_at, s.revoked_at${stamp ? `, ${stamp} AS stamp` : ''}
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ?`,
     )
     .get(tokenHash);
   if (!row) throw unauthorized();
+  const user = { id: row.user_id, tokenHash };
   // Ending a session needs only its token: an ended or expired one may be ended again.
-  if (mode === 'session') return { id: row.user_id, tokenHash };
+  if (mode === 'session') return { user };
   const now = app.now();
   if (row.revoked_at !== null || now - row.last_used_at >= app.settings.sessionIdleMs) throw unauthorized();
   if (now - row.last_used_at >= app.settings.sessionTouchMs) {
     app.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
-  return { id: row.user_id, tokenHash };
+  return { user, stamp: stamp ? String(row.stamp) : undefined };
 }
 
 function refuse(
@@ -144,12 +160,12 @@ const KEPT_ANSWERS = 10_000;
 
 const keptKey = (url: string, userId: number) => `${userId} ${url}`;
 
-function keep(app: AppContext, url: string, userId: number, kept: KeptAnswer): void {
+function keep(app: AppContext, url: string, stamp: string, userId: number, kept: KeptAnswer): void {
   if (app.kept.size >= KEPT_ANSWERS) app.kept.clear();
   // Bounded like the lasting answers; an address past the bound is still answered, only not kept.
   if (!app.keptUrls.has(url)) {
     if (app.keptUrls.size >= REUSED_URLS) return;
-    app.keptUrls.add(url);
+    app.keptUrls.set(url, stamp);
   }
   app.kept.set(keptKey(url, userId), kept);
 }
@@ -161,35 +177,19 @@ function keep(app: AppContext, url: string, userId: number, kept: KeptAnswer): v
  */
 export function keptAnswerFor(app: AppContext, request: IncomingMessage): RawJson | null {
   const url = request.url ?? '';
-  if (!app.keptUrls.has(url)) return null;
+  const stamp = app.keptUrls.get(url);
+  if (stamp === undefined) return null;
   const header = request.headers.token;
   if (header === undefined) return null;
+  let session: Session | null;
   try {
-    return keptRead(app, url, header);
+    session = openSession(app, header, 'required', stamp);
   } catch {
-    // A refused token, or a lock another process holds: the routes answer it as they always do.
     return null;
   }
-}
-
-const readers = new WeakMap<AppContext, (url: string, header: string | string[]) => RawJson | null>();
-
-/**
- * The token and the stamp read in one transaction: each statement on its own would open a read of
- * the database file of its own, and those opens cost about as much as the statements.
- */
-function keptRead(app: AppContext, url: string, header: string | string[]): RawJson | null {
-  let read = readers.get(app);
-  if (!read) {
-    read = app.db.transaction((at: string, token: string | string[]) => {
-      const user = authenticate(app, token, 'required');
-      if (!user) return null;
-      const kept = app.kept.get(keptKey(at, user.id));
-      return kept && kept.read(app, user.id) === kept.stamp ? kept.answer : null;
-    });
-    readers.set(app, read);
-  }
-  return read(url, header);
+  if (!session) return null;
+  const kept = app.kept.get(keptKey(url, session.user.id));
+  return kept && kept.stamp === session.stamp ? kept.answer : null;
 }
 
 export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes: Route[]): void {
@@ -216,13 +216,14 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
         : undefined,
       handler: async (request, reply) => {
         if (request.query === MALFORMED_QUERY) throw badEncoding();
-        const user = authenticate(app, request.headers.token, definition.token);
+        const session = openSession(app, request.headers.token, definition.token, stampOf);
+        const user = session?.user ?? null;
         // Answers for a signed-in customer are theirs alone: no shared or browser cache keeps them.
         if (user) reply.header('Cache-Control', 'no-store');
         const known = reuse ? app.answersByUrl.get(request.url) : undefined;
         if (known) return reply.type(JSON_TYPE).send(known.body);
         // Read before the handler runs: a change meanwhile leaves a stamp that no longer matches.
-        const stamp = stampOf && user ? stampOf(app, user.id) : undefined;
+        const stamp = session?.stamp;
         if (stamp !== undefined && user) {
           const kept = app.kept.get(keptKey(request.url, user.id));
           if (kept?.stamp === stamp) return reply.type(JSON_TYPE).send(kept.answer.body);
@@ -257,7 +258,7 @@ export function registerRoutes(fastify: FastifyInstance, app: AppContext, routes
           const answer = new RawJson(
             result instanceof RawJson ? result.body : (reply.serialize(result) as string),
           );
-          keep(app, request.url, user.id, { stamp, answer, read: stampOf });
+          keep(app, request.url, stampOf, user.id, { stamp, answer });
           return reply.type(JSON_TYPE).send(answer.body);
         }
         if (result instanceof RawJson) {

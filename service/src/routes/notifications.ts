@@ -114,13 +114,7 @@ export const notificationRoutes = [
     // The list is read at every start and seldom changes, and building a page from its rows costs most
     // of the request. Read from the index alone; any new, removed or newly read notification changes
     // it, so notifications written by another process are seen too.
-    stamp(app, userId) {
-      const [total, last, read] = app
-        .sql('SELECT COUNT(*), MAX(id), TOTAL(is_read) FROM notifications WHERE user_id = ?')
-        .raw(true)
-        .get(userId) as [number, number | null, number];
-      return `${total}:${last}:${read}`;
-    },
+    stamp: `(SELECT json_array(COUNT(*), MAX(id), TOTAL(is_read)) FROM notifications WHERE user_id = s.user_id)`,
     handler({ app, me, query }) {
       const userId = me().id;
       const window = pageWindow(query);
