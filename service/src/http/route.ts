@@ -103,6 +103,21 @@ interface Session {
   stamp?: string;
 }
 
+const sessionQueries = new Map<string | undefined, string>();
+
+/** The session of a token hash, with a stamp where one is named; its text made once for each stamp. */
+function sessionQuery(stamp: string | undefined): string {
+  let text = sessionQueries.get(stamp);
+  if (text === undefined) {
+    // A session whose customer is gone opens nobody.
+    text = `SELECT s.user_id, s.last_used_at, s.revoked_at${stamp ? `, ${stamp} AS stamp` : ''}
+              FROM sessions s JOIN users u ON u.id = s.user_id
+             WHERE s.token_hash = ?`;
+    sessionQueries.set(stamp, text);
+  }
+  return text;
+}
+
 /**
  * The session a token opens, or a 401. `stamp`, an SQL expression of the session's customer, is read
  * in the same statement: a statement on its own opens a read of the database file of its own, and
@@ -121,14 +136,7 @@ function openSession(
   }
   if (typeof header !== 'string' || !TOKEN_SHAPE.test(header)) throw unauthorized();
   const tokenHash = hashToken(header);
-  // A session whose customer is gone opens nobody.
-  const row = app
-    .sql<SessionRow>(
-      `SELECT s.user_id, s.last_used_at, s.revoked_at${stamp ? `, ${stamp} AS stamp` : ''}
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash);
+  const row = app.sql<SessionRow>(sessionQuery(stamp)).get(tokenHash);
   if (!row) throw unauthorized();
   const user = { id: row.user_id, tokenHash };
   // Ending a session needs only its token: an ended or expired one may be ended again.
