@@ -7,15 +7,17 @@ import type { BrowserContext } from '@playwright/test';
 
 /**
  * A start in Барнаул that marks the menu answer's arrival, the first frame drawn with a screenful of
- * cards ("first-screen") and the one with all of them (`drawnMark`).
+ * cards ("first-screen") and the one with the whole menu in place (`drawnMark`): all `cards` drawn,
+ * or, where the list draws the cards near the view only, all its `sections` laid out with theirs.
  */
 export async function markMenuDrawing(
   context: BrowserContext,
   cards: number,
   drawnMark: string,
+  sections: number,
 ): Promise<void> {
   await context.addInitScript(
-    ([cards, drawnMark]) => {
+    ([cards, drawnMark, sections]) => {
       localStorage.setItem('currentCityTitle', 'Барнаул');
       localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
       const original = window.fetch.bind(window);
@@ -33,17 +35,20 @@ export async function markMenuDrawing(
           firstScreen = true;
           requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
         }
-        if (drawn < cards) return;
+        const placed =
+          drawn >= 8 && document.querySelectorAll('[data-test="menu-section"]').length >= sections;
+        if (drawn < cards && !placed) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => performance.mark(drawnMark), 0));
       }).observe(document, { childList: true, subtree: true });
     },
-    [cards, drawnMark] as const,
+    [cards, drawnMark, sections] as const,
   );
 }
 
 const RUNS = 5;
 const CARDS = 500;
+const CATEGORIES = 12;
 
 export function items(count: number, categories: number): Array<Record<string, unknown>> {
   return Array.from({ length: count }, (_, i) => {
@@ -92,7 +97,7 @@ export const SCROLL_FOR_2S = `new Promise((resolve) => {
 
 export async function menuRenderFigures(): Promise<void> {
   const { base, stop } = await startAppService();
-  const answer = JSON.stringify({ items: items(CARDS, 12) });
+  const answer = JSON.stringify({ items: items(CARDS, CATEGORIES) });
   try {
     const browser = await launchChromium();
     const firsts: number[] = [];
@@ -101,7 +106,7 @@ export async function menuRenderFigures(): Promise<void> {
     const pictures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext(PHONE);
-      await markMenuDrawing(context, CARDS, 'cards-drawn');
+      await markMenuDrawing(context, CARDS, 'cards-drawn', CATEGORIES);
       const page = await context.newPage();
       const asked = new Set<string>();
       await page.route(/\/api\/products\?/, (route) =>

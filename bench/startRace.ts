@@ -15,6 +15,7 @@ const ROUNDS = Number(process.env.RUNS ?? 7);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
 const MOBILE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const LONG_MENU = 500;
+const LONG_MENU_CATEGORIES = 12;
 const MENU_SLACK_MS = 500;
 
 async function phonePage(context: BrowserContext, network = false): Promise<{ page: Page; cdp: CDPSession }> {
@@ -117,7 +118,7 @@ interface LongMenu {
 
 async function appLongMenu(browser: Browser, base: string, answer: string): Promise<LongMenu> {
   const context = await browser.newContext(PHONE);
-  await markMenuDrawing(context, LONG_MENU, 'menu-drawn');
+  await markMenuDrawing(context, LONG_MENU, 'menu-drawn', LONG_MENU_CATEGORIES);
   await context.route(/\/api\/products\?/, (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
@@ -305,7 +306,7 @@ export async function startRaceFigures(): Promise<void> {
       await floorMobile.close();
     }
 
-    const answer = JSON.stringify({ items: items(LONG_MENU, 12) });
+    const answer = JSON.stringify({ items: items(LONG_MENU, LONG_MENU_CATEGORIES) });
     const appLong: LongMenu[] = [];
     const floorLong: number[] = [];
     for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
