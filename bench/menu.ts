@@ -82,6 +82,31 @@ export function groupingFigures(): Figure[] {
   });
 }
 
+/**
+ * Resolves once the page is at rest (at most 10 s): the offline worker in control, where the browser
+ * has workers (it registers a while after the load and then asks for the pictures shown again), and
+ * 500 ms without a long task since. A scroll measured after it meets the menu, not the start's tail.
+ */
+export const SETTLED = `new Promise((resolve) => {
+  const start = performance.now();
+  let last = start;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+  }).observe({ type: 'longtask' });
+  let controlled = !('serviceWorker' in navigator) || !!navigator.serviceWorker.controller;
+  if (!controlled) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      controlled = true;
+      last = Math.max(last, performance.now());
+    });
+  }
+  (function check() {
+    const now = performance.now();
+    if ((controlled && now - last >= 500) || now - start > 10000) resolve(now - start);
+    else setTimeout(check, 100);
+  })();
+})`;
+
 /** Scrolls the page body 40 px a frame for two seconds; answers the frames per second. */
 export const SCROLL_FOR_2S = `new Promise((resolve) => {
   const body = document.querySelector('.base-layout__body');
@@ -130,7 +155,7 @@ export async function menuRenderFigures(): Promise<void> {
       );
       firsts.push(first);
       draws.push(all);
-      await page.waitForTimeout(500);
+      await page.evaluate(SETTLED);
       pictures.push(asked.size);
       // A text, so the bundler's helpers never reach the page.
       fps.push(await page.evaluate<number>(SCROLL_FOR_2S));

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, PHONE, startAppService } from './appService';
-import { items, markMenuDrawing, SCROLL_FOR_2S } from './menu';
+import { items, markMenuDrawing, SCROLL_FOR_2S, SETTLED } from './menu';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
@@ -134,7 +134,7 @@ async function appLongMenu(browser: Browser, base: string, answer: string): Prom
         performance.getEntriesByName('menu-answer')[0].startTime,
     ),
   );
-  await page.waitForTimeout(500);
+  await page.evaluate(SETTLED);
   const fps = await page.evaluate<number>(SCROLL_FOR_2S);
   await context.close();
   return { first, all, fps };

@@ -45,10 +45,10 @@ describe('ProductCard', () => {
     expect(w.get('.product-card__details').element.textContent).toBe(expected);
   });
 
-  it('shows the cup without a picture, the picture with one, decoded off the frame, and tells its id on a tap', async () => {
+  it('shows the cup without a picture, the picture lazily with one, and tells its id on a tap', async () => {
     expect(card().find('[data-test="product-card-stub"]').exists()).toBe(true);
     const w = card({ image: '/p.jpg' });
-    expect(w.get('img').attributes()).toMatchObject({ src: '/p.jpg', decoding: 'async' });
+    expect(w.get('img').attributes()).toMatchObject({ src: '/p.jpg', loading: 'lazy' });
     await w.trigger('click');
     expect(w.emitted('click')).toEqual([[5]]);
   });
