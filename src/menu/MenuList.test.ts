@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { commitIn } from '@/core/store/testing';
 import { setPageBody } from '@/core/pageBody';
@@ -162,6 +163,22 @@ describe('a long menu draws the cards near the view', () => {
       expect(before).toBe(Number(shown.dataset.row) * (ROW + ROW_GAP));
     },
   );
+
+  it('a menu replaced in place keeps the cards on screen drawn', async () => {
+    fakeLayout();
+    setMenu(LONG);
+    w = await mountMenuScreen(t, MenuList);
+    await frames(30);
+    area.scrollTop = listTop(1, 30) + 10 * (ROW + ROW_GAP);
+    area.dispatchEvent(new Event('scroll'));
+    await frames(30);
+    expect(titles()).toContain('Товар 81');
+    setMenu(LONG.map((product) => ({ ...product, price: 200 })));
+    await nextTick();
+    expect(titles()).toContain('Товар 81');
+    await frames(30);
+    expect(titles()).toContain('Товар 81');
+  });
 
   it('keeps the focused card drawn when the view moves far from it', async () => {
     fakeLayout();
