@@ -167,7 +167,7 @@ export async function menuRenderFigures(): Promise<void> {
       `  first screen of cards drawn after the answer: ${median(firsts).toFixed(0)} ms (min ${Math.min(...firsts).toFixed(0)}, max ${Math.max(...firsts).toFixed(0)})`,
     );
     console.log(
-      `  all cards drawn after the answer: ${median(draws).toFixed(0)} ms (min ${Math.min(...draws).toFixed(0)}, max ${Math.max(...draws).toFixed(0)}); goal < 300 ms`,
+      `  the whole menu in place after the answer (every card drawn, or held at its height where only those near the view are): ${median(draws).toFixed(0)} ms (min ${Math.min(...draws).toFixed(0)}, max ${Math.max(...draws).toFixed(0)}); goal < 300 ms`,
     );
     console.log(`  pictures asked for before scrolling: ${median(pictures)} of ${CARDS}`);
     console.log(`  scroll frame rate: ${median(fps).toFixed(0)} frames/s`);

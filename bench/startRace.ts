@@ -366,7 +366,7 @@ export async function startRaceFigures(): Promise<void> {
         ratio: '',
       },
       {
-        case: `${LONG_MENU} products: first screenful / all drawn (from the answer)`,
+        case: `${LONG_MENU} products: first screenful / all in place (from the answer)`,
         app: `${ms(longFirst)} / ${ms(longAll)}`,
         floor: `${ms(fL)} / ${ms(fL)}`,
         ratio: `${ratio(longFirst, fL)} / ${ratio(longAll, fL)}`,
