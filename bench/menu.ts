@@ -7,15 +7,17 @@ import type { BrowserContext } from '@playwright/test';
 
 /**
  * A start in Барнаул that marks the menu answer's arrival, the first frame drawn with a screenful of
- * cards ("first-screen") and the one with all of them (`drawnMark`).
+ * cards ("first-screen") and the one with the whole menu in place (`drawnMark`): all `cards` drawn,
+ * or, where the list draws the cards near the view only, all its `sections` laid out with theirs.
  */
 export async function markMenuDrawing(
   context: BrowserContext,
   cards: number,
   drawnMark: string,
+  sections: number,
 ): Promise<void> {
   await context.addInitScript(
-    ([cards, drawnMark]) => {
+    ([cards, drawnMark, sections]) => {
       localStorage.setItem('currentCityTitle', 'Барнаул');
       localStorage.setItem('currentLocation', JSON.stringify({ latitude: 53.34, longitude: 83.69 }));
       const original = window.fetch.bind(window);
@@ -33,17 +35,20 @@ export async function markMenuDrawing(
           firstScreen = true;
           requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
         }
-        if (drawn < cards) return;
+        const placed =
+          drawn >= 8 && document.querySelectorAll('[data-test="menu-section"]').length >= sections;
+        if (drawn < cards && !placed) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => performance.mark(drawnMark), 0));
       }).observe(document, { childList: true, subtree: true });
     },
-    [cards, drawnMark] as const,
+    [cards, drawnMark, sections] as const,
   );
 }
 
 const RUNS = 5;
 const CARDS = 500;
+const CATEGORIES = 12;
 
 export function items(count: number, categories: number): Array<Record<string, unknown>> {
   return Array.from({ length: count }, (_, i) => {
@@ -77,6 +82,31 @@ export function groupingFigures(): Figure[] {
   });
 }
 
+/**
+ * Resolves once the page is at rest (at most 10 s): the offline worker in control, where the browser
+ * has workers (it registers a while after the load and then asks for the pictures shown again), and
+ * 500 ms without a long task since. A scroll measured after it meets the menu, not the start's tail.
+ */
+export const SETTLED = `new Promise((resolve) => {
+  const start = performance.now();
+  let last = start;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+  }).observe({ type: 'longtask' });
+  let controlled = !('serviceWorker' in navigator) || !!navigator.serviceWorker.controller;
+  if (!controlled) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      controlled = true;
+      last = Math.max(last, performance.now());
+    });
+  }
+  (function check() {
+    const now = performance.now();
+    if ((controlled && now - last >= 500) || now - start > 10000) resolve(now - start);
+    else setTimeout(check, 100);
+  })();
+})`;
+
 /** Scrolls the page body 40 px a frame for two seconds; answers the frames per second. */
 export const SCROLL_FOR_2S = `new Promise((resolve) => {
   const body = document.querySelector('.base-layout__body');
@@ -92,7 +122,7 @@ export const SCROLL_FOR_2S = `new Promise((resolve) => {
 
 export async function menuRenderFigures(): Promise<void> {
   const { base, stop } = await startAppService();
-  const answer = JSON.stringify({ items: items(CARDS, 12) });
+  const answer = JSON.stringify({ items: items(CARDS, CATEGORIES) });
   try {
     const browser = await launchChromium();
     const firsts: number[] = [];
@@ -101,7 +131,7 @@ export async function menuRenderFigures(): Promise<void> {
     const pictures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext(PHONE);
-      await markMenuDrawing(context, CARDS, 'cards-drawn');
+      await markMenuDrawing(context, CARDS, 'cards-drawn', CATEGORIES);
       const page = await context.newPage();
       const asked = new Set<string>();
       await page.route(/\/api\/products\?/, (route) =>
@@ -125,7 +155,7 @@ export async function menuRenderFigures(): Promise<void> {
       );
       firsts.push(first);
       draws.push(all);
-      await page.waitForTimeout(500);
+      await page.evaluate(SETTLED);
       pictures.push(asked.size);
       // A text, so the bundler's helpers never reach the page.
       fps.push(await page.evaluate<number>(SCROLL_FOR_2S));
@@ -137,7 +167,7 @@ export async function menuRenderFigures(): Promise<void> {
       `  first screen of cards drawn after the answer: ${median(firsts).toFixed(0)} ms (min ${Math.min(...firsts).toFixed(0)}, max ${Math.max(...firsts).toFixed(0)})`,
     );
     console.log(
-      `  all cards drawn after the answer: ${median(draws).toFixed(0)} ms (min ${Math.min(...draws).toFixed(0)}, max ${Math.max(...draws).toFixed(0)}); goal < 300 ms`,
+      `  the whole menu in place after the answer (every card drawn, or held at its height where only those near the view are): ${median(draws).toFixed(0)} ms (min ${Math.min(...draws).toFixed(0)}, max ${Math.max(...draws).toFixed(0)}); goal < 300 ms`,
     );
     console.log(`  pictures asked for before scrolling: ${median(pictures)} of ${CARDS}`);
     console.log(`  scroll frame rate: ${median(fps).toFixed(0)} frames/s`);

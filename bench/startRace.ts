@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, PHONE, startAppService } from './appService';
-import { items, markMenuDrawing, SCROLL_FOR_2S } from './menu';
+import { items, markMenuDrawing, SCROLL_FOR_2S, SETTLED } from './menu';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
 const BARNAUL = { latitude: 53.3481, longitude: 83.7798 };
 const MOBILE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const LONG_MENU = 500;
+const LONG_MENU_CATEGORIES = 12;
 const MENU_SLACK_MS = 500;
 
 async function phonePage(context: BrowserContext, network = false): Promise<{ page: Page; cdp: CDPSession }> {
@@ -117,7 +118,7 @@ interface LongMenu {
 
 async function appLongMenu(browser: Browser, base: string, answer: string): Promise<LongMenu> {
   const context = await browser.newContext(PHONE);
-  await markMenuDrawing(context, LONG_MENU, 'menu-drawn');
+  await markMenuDrawing(context, LONG_MENU, 'menu-drawn', LONG_MENU_CATEGORIES);
   await context.route(/\/api\/products\?/, (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
@@ -133,7 +134,7 @@ async function appLongMenu(browser: Browser, base: string, answer: string): Prom
         performance.getEntriesByName('menu-answer')[0].startTime,
     ),
   );
-  await page.waitForTimeout(500);
+  await page.evaluate(SETTLED);
   const fps = await page.evaluate<number>(SCROLL_FOR_2S);
   await context.close();
   return { first, all, fps };
@@ -305,7 +306,7 @@ export async function startRaceFigures(): Promise<void> {
       await floorMobile.close();
     }
 
-    const answer = JSON.stringify({ items: items(LONG_MENU, 12) });
+    const answer = JSON.stringify({ items: items(LONG_MENU, LONG_MENU_CATEGORIES) });
     const appLong: LongMenu[] = [];
     const floorLong: number[] = [];
     for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
@@ -365,7 +366,7 @@ export async function startRaceFigures(): Promise<void> {
         ratio: '',
       },
       {
-        case: `${LONG_MENU} products: first screenful / all drawn (from the answer)`,
+        case: `${LONG_MENU} products: first screenful / all in place (from the answer)`,
         app: `${ms(longFirst)} / ${ms(longAll)}`,
         floor: `${ms(fL)} / ${ms(fL)}`,
         ratio: `${ratio(longFirst, fL)} / ${ratio(longAll, fL)}`,

@@ -27,6 +27,12 @@ export function topWithin(area: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
 }
 
+/** The tops of `els` in the scroll coordinates of `area`: its own box is read once, not once for each. */
+export function topsWithin(area: HTMLElement, els: readonly HTMLElement[]): number[] {
+  const base = area.scrollTop - area.getBoundingClientRect().top;
+  return els.map((el) => el.getBoundingClientRect().top + base);
+}
+
 /** The bar's horizontal scroll that sets the entry's left edge `inset` pixels from the bar's left edge. */
 export function barScrollFor(bar: HTMLElement, entry: HTMLElement, inset = ENTRY_INSET): number {
   const left = entry.getBoundingClientRect().left - bar.getBoundingClientRect().left + bar.scrollLeft;
