@@ -190,10 +190,23 @@ describe('what the home screen shows', () => {
 
   it('gives a signed-in customer the bell and the bonus card as a link to the loyalty sheet of the cabinet', async () => {
     const t = await mountHome({ auth: true });
-    expect(t.wrapper.find('.base-layout__header [data-test="notification-bell"]').exists()).toBe(true);
+    await vi.waitFor(() => t.wrapper.get('.base-layout__header [data-test="notification-bell"]'));
     const link = t.wrapper.find('[data-test="home-bonus"]');
     expect(link.attributes('href')).toBe('/cabinet?modal=modal/loyalty');
     expect(link.text()).toContain('1001');
+  });
+
+  it('mounts the stories and the bell once the menu is in, in the room kept for them', async () => {
+    const t = await mountHome({ auth: true, prepare: (set) => set('product', { loaded: false }) });
+    const bell = () => t.wrapper.find('[data-test="notification-bell"]');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bell().exists()).toBe(false);
+    expect(t.wrapper.find('.home__stories').classes()).toContain('home__stories_pending');
+    expect(t.wrapper.find('.base-layout__header').exists()).toBe(true);
+
+    t.set('product', { loaded: true });
+    await vi.waitFor(() => expect(bell().exists()).toBe(true));
+    expect(t.wrapper.find('.home__stories').classes()).not.toContain('home__stories_pending');
   });
 
   it.each([
