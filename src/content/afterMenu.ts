@@ -5,7 +5,10 @@ import type { AppStore } from '@/core/store';
 
 export const MENU_FIRST_MS = 4000;
 
-/** Settles once the menu is in (at once when it already is), or after MENU_FIRST_MS. */
+/**
+ * Settles once the menu is in and painted (at once when it was already in), or after MENU_FIRST_MS:
+ * the frame that draws the menu carries nothing else.
+ */
 export function menuDrawn(store: AppStore): Promise<void> {
   if (store.getters['product/isProductsLoaded'] === true) return Promise.resolve();
   const { clock } = store.platform;
@@ -13,8 +16,13 @@ export function menuDrawn(store: AppStore): Promise<void> {
     const timer = clock.setTimeout(done, MENU_FIRST_MS);
     const stop = watch(
       () => store.getters['product/isProductsLoaded'] === true,
-      (loaded) => loaded && done(),
+      (loaded) => loaded && painted(),
     );
+    // The frame the menu is drawn in, then what follows its paint.
+    function painted(): void {
+      stop();
+      clock.nextFrame(() => void clock.setTimeout(done, 0));
+    }
     function done(): void {
       clock.clearTimeout(timer);
       stop();
@@ -23,17 +31,9 @@ export function menuDrawn(store: AppStore): Promise<void> {
   });
 }
 
-/**
- * True once the menu is in and has been painted: the frame that draws the menu carries nothing
- * else, and what follows it is drawn a frame later.
- */
+/** A flag for screens: true once `menuDrawn` has settled. */
 export function afterMenuPaint(store: AppStore): Ref<boolean> {
   const ready = ref(false);
-  const { clock } = store.platform;
-  void menuDrawn(store).then(() =>
-    clock.nextFrame(() => {
-      clock.setTimeout(() => (ready.value = true), 0);
-    }),
-  );
+  void menuDrawn(store).then(() => (ready.value = true));
   return ready;
 }

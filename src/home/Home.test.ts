@@ -306,10 +306,8 @@ describe('when the home screen loads', () => {
     expect(t.wrapper.find('[data-test="banner-first-slide"] img').attributes('src')).toBe('/s1.jpg');
     expect(t.wrapper.find('.ui-carousel').exists()).toBe(false);
     t.set('product', { list: MENU, loading: false, loaded: true });
-    await flushPromises();
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(t.wrapper.find('.ui-carousel').exists()).toBe(true);
+    // A frame after the menu's paint.
+    await vi.waitFor(() => expect(t.wrapper.find('.ui-carousel').exists()).toBe(true));
     expect(t.wrapper.find('[data-test="banner-first-slide"]').exists()).toBe(false);
   });
 
