@@ -1,28 +1,37 @@
-// The start's first concern is the menu of the bar: what the first paint of the menu does not need
-// (the sliders' code, the stories, the bell) waits for it, a few seconds at most where it cannot load.
+// The start's first concern is the menu of the bar: what its first paint does not need (the sliders'
+// code, the stories, the bell) waits until it is on screen, a few seconds at most where it cannot load.
 import { ref, watch, type Ref } from 'vue';
 import type { AppStore } from '@/core/store';
 
 export const MENU_FIRST_MS = 4000;
+/** The shell's fade of the lock screen (the modal duration of the tokens). */
+export const COVER_FADE_MS = 300;
+/** A breath after the menu's paint, so its first frames and the first tap on it find the page idle. */
+export const MENU_SETTLE_MS = 250;
 
 /**
- * Settles once the menu is in and painted (at once when it was already in), or after MENU_FIRST_MS:
- * the frame that draws the menu carries nothing else.
+ * Settles once the menu is in and on screen (painted, and the lock screen, where it covered the
+ * start, faded out) and a breath has passed; at once when the menu was on screen already, and
+ * after MENU_FIRST_MS at the latest.
  */
 export function menuDrawn(store: AppStore): Promise<void> {
-  if (store.getters['product/isProductsLoaded'] === true) return Promise.resolve();
+  const loaded = () => store.getters['product/isProductsLoaded'] === true;
+  const covered = () => store.getters['lockScreen/isLockScreenActive'] === true;
+  if (loaded() && !covered()) return Promise.resolve();
   const { clock } = store.platform;
+  let wasCovered = covered();
   return new Promise((resolve) => {
     const timer = clock.setTimeout(done, MENU_FIRST_MS);
-    const stop = watch(
-      () => store.getters['product/isProductsLoaded'] === true,
-      (loaded) => loaded && painted(),
-    );
-    // The frame the menu is drawn in, then what follows its paint.
-    function painted(): void {
+    const stop = watch([loaded, covered], ([isLoaded, isCovered]) => {
+      wasCovered ||= isCovered;
+      if (!isLoaded || isCovered) return;
       stop();
-      clock.nextFrame(() => void clock.setTimeout(done, 0));
-    }
+      // The frame the menu is drawn in and its paint (where the lock screen covered it, its fade and
+      // the frame that takes it away first), then a breath.
+      const afterPaint = () => clock.nextFrame(() => void clock.setTimeout(done, MENU_SETTLE_MS));
+      if (wasCovered) clock.setTimeout(() => clock.nextFrame(afterPaint), COVER_FADE_MS);
+      else afterPaint();
+    });
     function done(): void {
       clock.clearTimeout(timer);
       stop();
