@@ -8,6 +8,7 @@ import { COVER_FADE_MS, MENU_FIRST_MS, MENU_SETTLE_MS, menuDrawn } from './after
 interface Start {
   loaded: boolean;
   covered: boolean;
+  loading?: boolean;
 }
 
 function start(at: Start) {
@@ -19,7 +20,10 @@ function start(at: Start) {
     modules: {
       product: defineModule({
         state: () => state(at),
-        getters: { isProductsLoaded: (s): boolean => s.loaded },
+        getters: {
+          isProductsLoaded: (s): boolean => s.loaded,
+          isProductsLoading: (s): boolean => s.loading === true,
+        },
         mutations: { set },
         actions: {},
       }),
@@ -56,6 +60,12 @@ describe('menuDrawn', () => {
 
   it.each([
     ['the menu comes in', { loaded: false, covered: false }, { loaded: true }, 16 + MENU_SETTLE_MS],
+    [
+      'the load under way ends',
+      { loaded: true, loading: true, covered: false },
+      { loading: false },
+      16 + MENU_SETTLE_MS,
+    ],
     [
       'the lock screen goes, after its fade',
       { loaded: true, covered: true },

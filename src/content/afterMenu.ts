@@ -15,7 +15,9 @@ export const MENU_SETTLE_MS = 250;
  * after MENU_FIRST_MS at the latest.
  */
 export function menuDrawn(store: AppStore): Promise<void> {
-  const loaded = () => store.getters['product/isProductsLoaded'] === true;
+  // In, and not about to be replaced: a start may draw a kept menu while the bar's is on its way.
+  const loaded = () =>
+    store.getters['product/isProductsLoaded'] === true && store.getters['product/isProductsLoading'] !== true;
   const covered = () => store.getters['lockScreen/isLockScreenActive'] === true;
   if (loaded() && !covered()) return Promise.resolve();
   const { clock } = store.platform;
