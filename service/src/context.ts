@@ -110,6 +110,16 @@ export interface AppContext {
   readonly answers: Map<string, RawJson>;
   /** The lasting answers by the address that asked for them, so that a repeated read skips the handler. */
   readonly answersByUrl: Map<string, RawJson>;
+  /**
+   * A signed-in customer's answers to reads that name a stamp, by address and customer: sent again
+   * while the stamp still matches.
+   */
+  readonly kept: Map<string, KeptAnswer>;
+  /**
+   * The addresses with a kept answer and the stamp their route names, so that other requests never
+   * pay for a token check here.
+   */
+  readonly keptUrls: Map<string, string>;
   /** phone digits → last code, only with settings.testCodes. */
   readonly testCodes: Map<string, string> | null;
   guards: SignInGuards | null;
@@ -130,6 +140,8 @@ export function createContext(
     frozen: new Map(),
     answers: new Map(),
     answersByUrl: new Map(),
+    kept: new Map(),
+    keptUrls: new Map(),
     testCodes: settings.testCodes ? new Map() : null,
     guards: null,
     sql<Row>(source: string) {
@@ -151,6 +163,12 @@ export function frozenJson(app: AppContext, key: string, build: () => unknown): 
     app.answers.set(key, answer);
   }
   return answer;
+}
+
+/** An answer kept for one customer, with the stamp of what it was built from. */
+export interface KeptAnswer {
+  stamp: string;
+  answer: RawJson;
 }
 
 export class RawJson {

@@ -34,7 +34,7 @@ import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
 import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
 import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
-import { registerRoutes } from './http/route';
+import { keptAnswerFor, registerRoutes } from './http/route';
 import { registerAppLinks, type AppLinks } from './routes/appLinks';
 import { registerMedia } from './routes/media';
 import { allRoutes } from './routes/index';
@@ -321,7 +321,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       );
     });
     registerMedia(scope, app);
-    if (app.settings.testCodes) registerTestRoutes(scope, app);
+    if (app.settings.testCodes) registerTestRoutes(scope, app, hasApp ? staticRoot : undefined);
   });
 
   // Where every request is logged, every request takes the routes.
@@ -331,6 +331,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       headers: API_HEADERS,
       compressing: hasApp,
       vary: origins.length > 0 ? ['Origin'] : [],
+      kept: (request) => keptAnswerFor(app, request),
     };
   }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { PLATFORM_KEY, type HttpResponse } from '@/platform';
+import { ManualClock } from '@/platform/fake';
 import { STORE_KEY } from '@/core/store';
 import { defineModule } from '@/core/store/defineModule';
 import { testPages } from '@/core/testing';
@@ -33,8 +34,11 @@ interface Options {
   verification?: HttpResponse;
 }
 
+const START = 1_800_000_000_000;
+
 async function mountAuth(options: Options = {}) {
-  const h = setUpAccount({ modules: { area: areaWith(options.countries ?? [RUSSIA, FREE]) } });
+  const clock = new ManualClock(START);
+  const h = setUpAccount({ clock, modules: { area: areaWith(options.countries ?? [RUSSIA, FREE]) } });
   h.platform.http.json('GET', 'storage', {
     privacyPolicy: { link: 'https://marlowa.example/terms', personalDataLink: '/docs/pd.html' },
     inviteFriends: { active: options.invite ?? true },
@@ -55,7 +59,7 @@ async function mountAuth(options: Options = {}) {
   });
   await settle();
   mounted = wrapper;
-  return { ...h, router, wrapper };
+  return { ...h, router, wrapper, clock };
 }
 
 // The mask library comes in on first use; loaded here so no test races its arrival.
@@ -68,7 +72,6 @@ afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
   document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 async function settle(): Promise<void> {
@@ -185,7 +188,7 @@ describe('the settings the screen reads', () => {
     ['missing', false, 1],
     ['already loaded', true, 0],
   ])('when they are %s, asks for them %i time(s)', async (_case, loaded, asked) => {
-    const h = setUpAccount({ modules: { area: areaWith([RUSSIA]) } });
+    const h = setUpAccount({ clock: new ManualClock(START), modules: { area: areaWith([RUSSIA]) } });
     h.platform.http.json('GET', 'storage', {
       privacyPolicy: { link: 'https://x.example' },
       inviteFriends: { active: false },
@@ -229,29 +232,27 @@ const verifications = (h: { platform: { http: { log: { url: string; body?: unkno
 
 describe('the code step', () => {
   it('without next_request counts down from 01:00 and offers a text message after 60 s', async () => {
-    vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const h = await toCodeStep({ verification: ok({}) });
     expect(resend(h.wrapper).text()).toBe('Получить новый звонок (01:00)');
     expect(resend(h.wrapper).attributes('disabled')).toBeDefined();
-    await vi.advanceTimersByTimeAsync(59_000);
+    await h.clock.advanceAndFlush(59_000);
     expect(h.wrapper.find('[data-test="switch-to-sms"]').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1_100);
+    await h.clock.advanceAndFlush(1_100);
     expect(h.wrapper.find('[data-test="switch-to-sms"]').exists()).toBe(true);
     expect(resend(h.wrapper).text()).toBe('Получить новый звонок');
     expect(resend(h.wrapper).attributes('disabled')).toBeUndefined();
   });
 
   it('after switching to text messages every later request uses "sms" and the offer does not come back', async () => {
-    vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const h = await toCodeStep({ verification: ok({ next_request: 5 }) });
-    await vi.advanceTimersByTimeAsync(5_100);
+    await h.clock.advanceAndFlush(5_100);
     await h.wrapper.get('[data-test="switch-to-sms"]').trigger('click');
-    await vi.advanceTimersByTimeAsync(10);
+    await h.clock.advanceAndFlush(10);
     expect(h.wrapper.text()).toContain('Введите код из СМС');
     expect(resend(h.wrapper).text()).toBe('Получить новый код (00:05)');
-    await vi.advanceTimersByTimeAsync(5_100);
+    await h.clock.advanceAndFlush(5_100);
     await resend(h.wrapper).trigger('click');
-    await vi.advanceTimersByTimeAsync(60_000);
+    await h.clock.advanceAndFlush(60_000);
     expect(verifications(h)).toEqual(['call', 'sms', 'sms']);
     expect(h.wrapper.find('[data-test="switch-to-sms"]').exists()).toBe(false);
   });

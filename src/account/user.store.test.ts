@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { HttpNoAnswer, type HttpResponse } from '@/platform';
+import { ManualClock } from '@/platform/fake';
 import { ApiRequest, CACHE_PREFIX } from '@/api';
 import { defineModule } from '@/core/store/defineModule';
 import { SIGN_OUT_STEP_TIMEOUT_MS } from './user.store';
@@ -22,10 +24,12 @@ const pushNotification = defineModule({
   },
 } satisfies StandInFor<'pushNotification'>);
 
-const setUp = (options: Parameters<typeof setUpAccount>[0] = {}) =>
-  setUpAccount({ ...options, modules: { pushNotification } });
+const START = 1_800_000_000_000;
 
-afterEach(() => vi.useRealTimers());
+const setUp = (options: Parameters<typeof setUpAccount>[0] = {}) => {
+  const clock = new ManualClock(START);
+  return { ...setUpAccount({ clock, ...options, modules: { pushNotification } }), clock };
+};
 
 describe('the saved session at start', () => {
   it.each([
@@ -49,7 +53,8 @@ describe('authorize', () => {
     h.platform.http.json('POST', 'users/push', { result: true });
 
     await h.store.dispatch('user/authorize', { phone: '+7 (913) 123-45-67', code: '1234', userCode: '' });
-    await vi.waitFor(() => expect(h.find('POST', 'users/push')).toBeDefined());
+    await flushPromises();
+    expect(h.find('POST', 'users/push')).toBeDefined();
 
     expect(h.platform.storage.get('user')).toBe('{"token":"tok-9"}');
     expect(h.store.getters['user/userToken']).toBe('tok-9');
@@ -82,8 +87,14 @@ describe('authorize', () => {
 });
 
 describe('logout', () => {
+  // The kept pages are rebuilt a timer turn after the session goes.
+  const signOut = async (h: ReturnType<typeof setUp>) => {
+    const done = h.store.dispatch('user/logout');
+    await h.clock.advanceAndFlush(0);
+    await done;
+  };
   type Service = 'answers' | 'refuses' | 'unreachable' | 'silent';
-  const serve = (h: ReturnType<typeof setUpAccount>, service: Service) => {
+  const serve = (h: ReturnType<typeof setUp>, service: Service) => {
     const reply = (): HttpResponse | Promise<HttpResponse> => {
       if (service === 'answers') return ok({ result: true });
       if (service === 'refuses') return { status: 500, data: { error: { code: 500 } } };
@@ -97,7 +108,6 @@ describe('logout', () => {
   it.each<Service>(['answers', 'refuses', 'unreachable', 'silent'])(
     'when the service %s: no cached answer, no saved session, no wait time remain',
     async (service) => {
-      vi.useFakeTimers();
       const h = setUp({
         saved: {
           user: '{"token":"tok-1"}',
@@ -109,10 +119,11 @@ describe('logout', () => {
       serve(h, service);
       await h.store.dispatch('user/updateNextRequestTime', 60);
 
-      const done = h.store.dispatch('user/logout');
+      let over = false;
+      const done = h.store.dispatch('user/logout').then(() => (over = true));
       // A silent service holds both requests; sign-out waits a bounded time for each.
-      await vi.advanceTimersByTimeAsync(2 * SIGN_OUT_STEP_TIMEOUT_MS);
-      await vi.runAllTimersAsync();
+      await h.clock.advanceAndFlush(2 * SIGN_OUT_STEP_TIMEOUT_MS);
+      expect(over).toBe(true);
       await done;
 
       expect(h.platform.storage.keys().filter((key) => key.includes(CACHE_PREFIX))).toEqual([]);
@@ -126,7 +137,7 @@ describe('logout', () => {
   it('withdraws the push registration, then ends the session, both with the token', async () => {
     const h = setUp({ saved: { user: '{"token":"tok-1"}' } });
     serve(h, 'answers');
-    await h.store.dispatch('user/logout');
+    await signOut(h);
 
     expect(h.sent()).toEqual(['DELETE users/push', 'DELETE users/session']);
     const push = h.find('DELETE', 'users/push');
@@ -144,14 +155,13 @@ describe('logout', () => {
       (keep) => seen.push(keep),
       { flush: 'sync' },
     );
-    await h.store.dispatch('user/logout');
+    await signOut(h);
     expect(seen).toEqual([false, true]);
   });
 });
 
 it('updateNextRequestTime with 90 is 90 000 ms after the call', async () => {
-  vi.useFakeTimers({ now: 1_800_000_000_000 });
   const h = setUp();
   await h.store.dispatch('user/updateNextRequestTime', 90);
-  expect(h.store.state.user.nextRequestTime).toBe(1_800_000_090_000);
+  expect(h.store.state.user.nextRequestTime).toBe(START + 90_000);
 });

@@ -1,17 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpNoAnswer } from '@/platform';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { ApiError, ApiRequest } from './ApiRequest';
 import { setUpApi, type ApiHarness } from './testing';
 
 let api: ApiHarness;
+let clock: ManualClock;
 
 beforeEach(() => {
-  api = setUpApi();
+  clock = new ManualClock(1_700_000_000_000);
+  api = setUpApi(createFakePlatform({ clock }));
   api.platform.http.json('GET', 'storage', { privacyPolicy: { link: 'https://x' } });
 });
 
 const cacheKeys = () => api.platform.storage.keys().filter((k) => !k.endsWith('__l'));
-const expiryOf = (key: string) => Number(api.platform.storage.get(`__cache__${key}__l`)) - Date.now();
+const expiryOf = (key: string) => Number(api.platform.storage.get(`__cache__${key}__l`)) - clock.now();
 
 describe('sending', () => {
   it('"/storage" and "storage" reach the same address but keep their own cache keys', async () => {
@@ -103,20 +106,16 @@ describe('cache lifetime', () => {
     ['auth then cache(0): taken as 60, not forced', () => ApiRequest.auth().cache(0), 0],
     ['auth then cache(1800)', () => ApiRequest.auth().cache(1800), 1_800_000],
   ])('%s', async (_, build, lifetimeMs) => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
     api.setToken('t');
     await build().get('storage');
     expect(expiryOf('request__storage')).toBe(lifetimeMs);
-    vi.useRealTimers();
   });
 
   it('cache(0) for a guest lives 60 s', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
     const request = ApiRequest.auth().cache(0);
     expect([request.cacheLifetime, request.cacheForced]).toEqual([60, false]);
     await request.get('storage');
     expect(expiryOf('request__storage')).toBe(60_000);
-    vi.useRealTimers();
   });
 
   it('a signed-in user gets fresh answers online and the stored one offline', async () => {
@@ -143,18 +142,16 @@ describe('cached PUT', () => {
   });
 
   it('answers no sooner than the delay, even from the cache', async () => {
-    vi.useFakeTimers();
     api.platform.http.json('PUT', 'users/bonuses', { bonuses: 5 });
     await ApiRequest.cache(1800).put('users/bonuses');
     let answer: unknown;
     void ApiRequest.cache(1800)
       .put('users/bonuses', undefined, 500)
       .then((a) => (answer = a));
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advanceAndFlush(499);
     expect(answer).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(answer).toEqual({ bonuses: 5 });
     expect(api.platform.http.log).toHaveLength(1);
-    vi.useRealTimers();
   });
 });

@@ -1,8 +1,8 @@
 // Every endpoint as the app's own modules build it: token, and how long its answer is kept.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ResponseCache, configureApi } from '@/api';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fetchFriend } from '@/account/friend';
 import { loadPromoCodes } from '@/engagement/promoCodes';
 import { appModules } from './modules';
@@ -11,12 +11,14 @@ const TOKEN = 'customer-token';
 
 interface Harness {
   platform: FakePlatform;
+  clock: ManualClock;
   store: AppStore;
   dispatch: (name: string, arg?: unknown) => Promise<unknown>;
 }
 
 function harness(signedIn: boolean): Harness {
-  const platform = createFakePlatform();
+  const clock = new ManualClock(1_760_000_000_000);
+  const platform = createFakePlatform({ clock });
   if (signedIn) platform.storage.set('user', JSON.stringify({ token: TOKEN }));
   const store = createAppStore({ platform, modules: appModules });
   configureApi({
@@ -30,7 +32,7 @@ function harness(signedIn: boolean): Harness {
   platform.http.on('GET', /.*/, { status: 200, data: {} });
   platform.http.on('PUT', /.*/, { status: 200, data: {} });
   const loose = store as unknown as { dispatch(name: string, arg?: unknown): Promise<unknown> };
-  return { platform, store, dispatch: (name, arg) => loose.dispatch(name, arg) };
+  return { platform, clock, store, dispatch: (name, arg) => loose.dispatch(name, arg) };
 }
 
 /** `forced`: the lifetime holds for everybody; `guestOnly`: 60 s for a guest, 0 for a customer. */
@@ -155,7 +157,7 @@ const endpoints: Record<string, Endpoint> = {
     call: async (t) => {
       await t.dispatch('coffeeBars/fetchBarsForCity');
       await t.dispatch('product/loadProducts');
-      await vi.advanceTimersByTimeAsync(500);
+      await t.clock.advanceAndFlush(500);
     },
   },
   'a product': {
@@ -218,9 +220,6 @@ const cases = Object.entries(endpoints).flatMap(([name, endpoint]) =>
     .map((signedIn) => [`${name}, ${signedIn ? 'signed in' : 'guest'}`, endpoint, signedIn] as const),
 );
 
-beforeEach(() => vi.useFakeTimers({ now: 1_760_000_000_000 }));
-afterEach(() => vi.useRealTimers());
-
 describe('each endpoint', () => {
   it.each(cases)('%s', async (_, endpoint, signedIn) => {
     const t = harness(signedIn);
@@ -241,7 +240,7 @@ describe('each endpoint', () => {
       expect(stored).toEqual([]);
     } else {
       expect(stored).toHaveLength(1);
-      expect(Number(t.platform.storage.get(stored[0])) - Date.now()).toBe(lifetime * 1000);
+      expect(Number(t.platform.storage.get(stored[0])) - t.clock.now()).toBe(lifetime * 1000);
     }
 
     // Online at once again: a fresh stored answer serves, anything else is asked for.

@@ -1,7 +1,7 @@
 // What the entry files hand the core for the app's moments, read through the registry the app builds.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createFakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { ApiRequest, ErrorNormalizer } from '@/api';
 import { createAppStore } from '@/core/store';
 import { createRegistry } from '@/core/subsystem';
@@ -14,14 +14,15 @@ import { subsystems } from './index';
 const registry = createRegistry(subsystems);
 
 function recorded() {
-  const platform = createFakePlatform();
+  const clock = new ManualClock(0);
+  const platform = createFakePlatform({ clock });
   const store = createAppStore({ platform, modules: appModules });
   const calls: string[] = [];
   vi.spyOn(store, 'dispatch').mockImplementation(((name: string) => {
     calls.push(name);
     return Promise.resolve(undefined);
   }) as unknown as typeof store.dispatch);
-  return { platform, store, calls };
+  return { platform, clock, store, calls };
 }
 
 let app: StartedApp | undefined;
@@ -29,7 +30,6 @@ afterEach(() => {
   app?.unmount();
   app = undefined;
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('the entry files', () => {
@@ -38,11 +38,10 @@ describe('the entry files', () => {
     ['marlowa://notifications', 200, ['notification/openNotificationsModal']],
     ['marlowa://profile', 0, ['profile/loadProfile']],
   ])('%s after %i ms calls %j', async (url, ms, expected) => {
-    vi.useFakeTimers();
-    const { store, calls } = recorded();
+    const { store, clock, calls } = recorded();
     const router = createRouter({ history: createMemoryHistory(), routes: testPages });
     handleAppUrl(url, store, router, registry);
-    await vi.advanceTimersByTimeAsync(ms);
+    await clock.advanceAndFlush(ms);
     expect(calls).toEqual(expected);
   });
 
@@ -67,24 +66,30 @@ describe('the entry files', () => {
   });
 
   it('a request that asks for the token carries the saved session; a guest sends none', async () => {
-    const platform = createFakePlatform();
+    const clock = new ManualClock(0);
+    const platform = createFakePlatform({ clock });
     platform.storage.set('user', JSON.stringify({ token: 'saved-token' }));
     platform.http.json('GET', 'ping', {});
     const started = (app = startApp(platform, { modules: appModules, subsystems, root: document }));
     await ApiRequest.auth().get('ping');
     expect(platform.http.log.at(-1)?.headers?.Token).toBe('saved-token');
 
-    await started.store.dispatch('user/logout');
+    const signedOut = started.store.dispatch('user/logout');
+    // The kept pages are rebuilt a timer turn after the session goes.
+    await clock.advanceAndFlush(0);
+    await signedOut;
     await ApiRequest.auth().get('ping');
     expect(platform.http.log.at(-1)?.headers?.Token).toBeUndefined();
   });
 
   it('a refused token signs the customer out and shows the system error notice', async () => {
-    const platform = createFakePlatform();
+    const clock = new ManualClock(0);
+    const platform = createFakePlatform({ clock });
     platform.storage.set('user', JSON.stringify({ token: 'saved-token' }));
     const started = (app = startApp(platform, { modules: appModules, subsystems, root: document }));
     ErrorNormalizer.normalize({ response: { status: 401, data: { error: { code: 401 } } } });
-    await vi.waitFor(() => expect(started.store.getters['user/isAuth']).toBe(false));
+    await clock.advanceAndFlush(0);
+    expect(started.store.getters['user/isAuth']).toBe(false);
     expect(started.store.getters['notification/errorNotice']?.message).toBe('Системная ошибка');
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { ApiError } from '@/api';
 import { createAppStore } from '@/core/store';
 import { defineModule } from '@/core/store/defineModule';
@@ -61,7 +61,8 @@ const never = (): Promise<never> => new Promise<never>(() => undefined);
 let shell: Shell | undefined;
 
 function setUp(world: Partial<World> = {}, saved: Record<string, string> = {}) {
-  const platform = createFakePlatform();
+  const clock = new ManualClock(0);
+  const platform = createFakePlatform({ clock });
   for (const [key, value] of Object.entries(saved)) platform.storage.set(key, value);
   const state = reactive<World>({
     isAuth: false,
@@ -111,6 +112,7 @@ function setUp(world: Partial<World> = {}, saved: Record<string, string> = {}) {
   shell = createShell(store);
   return {
     platform,
+    clock,
     store,
     shell,
     world: state,
@@ -140,14 +142,9 @@ const POSITION = '[53.3428792,83.6900556]';
 const SLIDES = [{ title: 'Новое в Marlowa' }];
 const BARNAUL: SavedPlace = { id: 7, title: 'Барнаул' };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
 afterEach(() => {
   shell?.dispose();
   shell = undefined;
-  vi.useRealTimers();
 });
 
 describe('creation', () => {
@@ -481,11 +478,11 @@ describe('hourly bonus refresh', () => {
   it('runs every hour for a user signed in at creation', async () => {
     const h = setUp({ isAuth: true });
     h.shell.create();
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS - 1);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS - 1);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await h.clock.advanceAndFlush(1);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(2);
   });
 
@@ -493,7 +490,7 @@ describe('hourly bonus refresh', () => {
     const h = setUp({ isAuth: false });
     h.shell.create();
     h.world.isAuth = true;
-    await vi.advanceTimersByTimeAsync(3 * BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(3 * BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(0);
   });
 
@@ -502,15 +499,15 @@ describe('hourly bonus refresh', () => {
     const slow = deferred();
     h.on('profile/loadProfileBonuses', () => slow.promise);
     h.shell.create();
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.shell.state.isProfileBonusesUpdating).toBe(true);
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(1);
 
     slow.resolve(undefined);
     await settle();
     expect(h.shell.state.isProfileBonusesUpdating).toBe(false);
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(2);
   });
 
@@ -519,10 +516,10 @@ describe('hourly bonus refresh', () => {
     const error = new Error('bonuses down');
     h.on('profile/loadProfileBonuses', () => Promise.reject(error));
     h.shell.create();
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.platform.logged).toContainEqual(['error', 'Unable to update profile bonuses', error]);
     expect(h.shell.state.isProfileBonusesUpdating).toBe(false);
-    await vi.advanceTimersByTimeAsync(BONUS_REFRESH_MS);
+    await h.clock.advanceAndFlush(BONUS_REFRESH_MS);
     expect(h.names('profile/loadProfileBonuses')).toHaveLength(2);
   });
 });

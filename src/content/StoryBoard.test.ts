@@ -1,8 +1,11 @@
 import '@/ui/domConformance';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
+import { loadSwiper } from '@/ui/swiperLoader';
 import StoryBoard from './StoryBoard.vue';
 import type { StoryRecord } from './story.store';
+import { loadSwiperEffects } from './swiperEffects';
 import { mountWith, type Mounted } from './testing';
 
 const stories: StoryRecord[] = [1, 2, 3, 4, 5].map((id) => ({
@@ -11,17 +14,22 @@ const stories: StoryRecord[] = [1, 2, 3, 4, 5].map((id) => ({
   image: `/s${id}.jpg`,
 }));
 
+// The slider comes in on first use; loaded here so every test has it at once, none racing its arrival.
+beforeAll(async () => {
+  await Promise.all([loadSwiper(), loadSwiperEffects()]);
+});
+
 let current: Mounted | undefined;
-beforeEach(() => vi.useFakeTimers());
+let clock: ManualClock;
 afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
 async function board(props: Record<string, unknown>) {
-  current = await mountWith(StoryBoard, { props });
+  clock = new ManualClock(1_800_000_000_000);
+  current = await mountWith(StoryBoard, { props, platform: createFakePlatform({ clock }) });
   return current;
 }
 const fills = (t: Mounted) =>
@@ -37,10 +45,10 @@ function tap(t: Mounted, x: number): void {
 
 describe('the story player', () => {
   it('opens at the tapped story and reports only that one, the earlier segments full', async () => {
-    vi.useRealTimers();
     const t = await board({ list: stories, activeIndex: 2 });
     // Once the slider is built at that slide, still only that one was shown.
-    await vi.waitFor(() => expect(t.wrapper.find('.swiper-initialized').exists()).toBe(true));
+    await flushPromises();
+    expect(t.wrapper.find('.swiper-initialized').exists()).toBe(true);
     expect(shown(t)).toEqual([3]);
     expect(fills(t).slice(0, 2)).toEqual(['100%', '100%']);
     expect(fills(t).slice(3)).toEqual(['0%', '0%']);
@@ -49,26 +57,26 @@ describe('the story player', () => {
 
   it('moves on by itself after 5 s, and a tap on the right part of the last slide closes it', async () => {
     const t = await board({ list: stories.slice(0, 2) });
-    vi.advanceTimersByTime(5000);
+    clock.advance(5000);
     await flushPromises();
     expect(shown(t)).toEqual([1, 2]);
     tap(t, 300);
-    vi.advanceTimersByTime(330);
+    clock.advance(330);
     expect(t.wrapper.emitted('close')).toHaveLength(1);
   });
 
   it('holds a pressed slide and lets it run on after the release', async () => {
     const t = await board({ list: stories.slice(0, 2) });
     const el = t.wrapper.get('[data-test="story-board"]').element;
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 300, clientY: 400, bubbles: true }));
-    vi.advanceTimersByTime(10_000);
+    clock.advance(10_000);
     expect(shown(t)).toEqual([1]);
     el.dispatchEvent(new PointerEvent('pointerup', { clientX: 300, clientY: 400, bubbles: true }));
     // A release is no tap: the slide stays until its time is up.
-    vi.advanceTimersByTime(3849);
+    clock.advance(3849);
     expect(shown(t)).toEqual([1]);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(shown(t)).toEqual([1, 2]);
   });
 
@@ -78,11 +86,11 @@ describe('the story player', () => {
     expect(document.activeElement).toBe(el.element);
     await el.trigger('keydown', { key: ' ' });
     expect(t.wrapper.get('[data-test="story-pause"]').attributes('aria-label')).toBe('Продолжить');
-    vi.advanceTimersByTime(20_000);
+    clock.advance(20_000);
     await el.trigger('keydown', { key: 'ArrowRight' });
     expect(shown(t)).toEqual([1, 2]);
     await el.trigger('keydown', { key: 'Escape' });
-    vi.advanceTimersByTime(330);
+    clock.advance(330);
     expect(t.wrapper.emitted('close')).toHaveLength(1);
   });
 
@@ -102,7 +110,7 @@ describe('the story player', () => {
   it('hides the navigation bar while open and resets the status bar when taken down', async () => {
     const t = await board({ list: [{ id: 1, isLight: true }], modifyStatusBar: true });
     expect(t.store.state.layout.navigationVisible).toBe(false);
-    vi.advanceTimersByTime(250);
+    clock.advance(250);
     expect(t.store.state.layout.statusBarTheme).toBe('DARK_TRANSPARENT');
     t.wrapper.unmount();
     current = undefined;
@@ -137,7 +145,7 @@ describe('the story player', () => {
   ])('a button with %s', async (_, buttonUrl, closes, opened) => {
     const t = await board({ list: [{ id: 1, buttonTitle: 'Ввести промокод', buttonUrl }] });
     await t.wrapper.get('.story-board__button').trigger('click');
-    vi.advanceTimersByTime(330);
+    clock.advance(330);
     await flushPromises();
     expect(t.wrapper.emitted('close') !== undefined).toBe(closes);
     expect(t.platform.opened).toEqual(opened);
@@ -157,7 +165,7 @@ describe('the onboarding player', () => {
     const t = await board({ list: [{ title: 'Привет' }], autoplay: false, navigationType: 'step' });
     expect(t.wrapper.get('.story-board__step').text()).toBe('Начать');
     expect(t.wrapper.find('[data-test="story-pause"]').exists()).toBe(false);
-    vi.advanceTimersByTime(60_000);
+    clock.advance(60_000);
     expect(t.wrapper.emitted('close')).toBeUndefined();
     expect(fills(t)).toEqual(['100%']);
   });

@@ -1,22 +1,33 @@
 import '@/ui/domConformance';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { loadSwiper } from '@/ui/swiperLoader';
 import { defineModule } from '@/core/store/defineModule';
 import LoyaltyPromo from './LoyaltyPromo.vue';
 import Onboard from './Onboard.vue';
 import Stories from './Stories.vue';
 import { story } from './story.store';
 import { loadSwiperEffects } from './swiperEffects';
-import { loadSwiper } from '@/ui/swiperLoader';
+import { MENU_FIRST_MS } from './afterMenu';
 import { mountWith, type Mounted } from './testing';
 import type { StandInFor } from '@/core/store/testing';
 
+// The sliders come in on first use; loaded here so no test races their arrival.
+beforeAll(async () => {
+  await Promise.all([loadSwiper(), loadSwiperEffects()]);
+});
+
 let current: Mounted | undefined;
+let clock: ManualClock;
+function onClock(): FakePlatform {
+  clock = new ManualClock(1_800_000_000_000);
+  return createFakePlatform({ clock });
+}
 afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -31,6 +42,7 @@ const signedIn = (isAuth: boolean) =>
 describe('the stories strip', () => {
   it('opens the player at the tapped story, marks it viewed at the service and closes again', async () => {
     const t = (current = await mountWith(Stories, {
+      platform: onClock(),
       modules: { story },
       prepare: (platform) => {
         platform.http.json('GET', 'stories', {
@@ -54,9 +66,8 @@ describe('the stories strip', () => {
     ]);
     expect(t.wrapper.findAll('[data-test="story-tile"]')[2].classes('stories__tile_new')).toBe(false);
 
-    vi.useFakeTimers();
     (document.querySelector('[data-test="story-close"]') as HTMLButtonElement).click();
-    vi.advanceTimersByTime(330);
+    clock.advance(330);
     await flushPromises();
     expect(document.querySelector('[data-test="story-board"]')).toBeNull();
     expect(t.store.state.layout.storiesOpened).toBe(false);
@@ -64,6 +75,7 @@ describe('the stories strip', () => {
 
   it('stays empty while the list cannot be loaded', async () => {
     const t = (current = await mountWith(Stories, {
+      platform: onClock(),
       modules: { story },
       prepare: (platform) => platform.http.on('GET', 'stories', { status: 500, data: {} }),
     }));
@@ -79,11 +91,11 @@ describe('the onboarding', () => {
   ];
 
   it('shows the slides of the settings and ends with the close', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = (current = await mountWith(Onboard, {
+      platform: onClock(),
       prepare: (platform) => platform.http.json('GET', 'storage', { onboardItems: items }),
     }));
-    await vi.waitFor(() => t.wrapper.get('[data-test="story-board"]'));
+    await flushPromises();
     expect(t.wrapper.get('[data-test="story-board"]').attributes('aria-label')).toBe(
       'Знакомство с приложением',
     );
@@ -92,7 +104,7 @@ describe('the onboarding', () => {
       expect.arrayContaining(['is-bottom', 'is-dark']),
     );
     await t.wrapper.get('[data-test="story-close"]').trigger('click');
-    vi.advanceTimersByTime(330);
+    clock.advance(330);
     expect(t.wrapper.emitted('onComplete')).toHaveLength(1);
   });
 
@@ -104,23 +116,29 @@ describe('the onboarding', () => {
       actions: {},
     });
     const t = (current = await mountWith(Onboard, {
+      platform: onClock(),
       modules: { product },
       prepare: (platform) => platform.http.json('GET', 'storage', { onboardItems: items }),
     }));
-    await vi.waitFor(() => t.wrapper.get('[data-test="story-board"]'));
+    await flushPromises();
     await t.wrapper.get('[data-test="story-board"]').trigger('keydown', { key: 'ArrowRight' });
     expect(t.wrapper.get('.story-board__slide_current').attributes('data-index')).toBe('1');
-    // The slider's code is in hand: only the wait for the menu holds it back.
-    await Promise.all([loadSwiper(), loadSwiperEffects()]);
+    // The slider's code is in hand (loaded before all): only the wait for the menu holds it back.
+    clock.advance(MENU_FIRST_MS / 2);
     await flushPromises();
     expect(t.wrapper.find('.swiper-initialized').exists()).toBe(false);
     (t.store as unknown as { commit(name: string, arg: unknown): void }).commit('product/set', true);
-    await vi.waitFor(() => expect(t.wrapper.find('.swiper-initialized').exists()).toBe(true));
+    await flushPromises();
+    // The menu's paint and the breath after it, well before the wait would give up.
+    clock.advance(MENU_FIRST_MS / 4);
+    await flushPromises();
+    expect(t.wrapper.find('.swiper-initialized').exists()).toBe(true);
     expect(t.wrapper.get('.story-board__slide_current').attributes('data-index')).toBe('1');
   });
 
   it('ends at once without slides', async () => {
     const t = (current = await mountWith(Onboard, {
+      platform: onClock(),
       prepare: (platform) => platform.http.json('GET', 'storage', { onboardItems: [] }),
     }));
     expect(t.wrapper.emitted('onComplete')).toHaveLength(1);
@@ -138,11 +156,13 @@ describe('the loyalty club screen', () => {
     [true, 5, 'LPAIntro'],
   ])('signed in %s: %i slides asked for in one request', async (isAuth, count, first) => {
     const t = (current = await mountWith(LoyaltyPromo, {
+      platform: onClock(),
       modules: { user: signedIn(isAuth) },
       path: '/loyalty-promo',
       prepare: (platform) => platform.http.json('GET', 'storage', {}),
     }));
-    await vi.waitFor(() => expect(t.wrapper.findAll('[data-slide]')).toHaveLength(count));
+    await flushPromises();
+    expect(t.wrapper.findAll('[data-slide]')).toHaveLength(count);
     expect(codesAsked(t)).toHaveLength(1);
     expect(codesAsked(t)[0][0]).toBe(first);
     expect(t.store.state.layout.navigationVisible).toBe(false);
@@ -151,6 +171,7 @@ describe('the loyalty club screen', () => {
   it('says "Что-то пошло не так" when the blocks cannot be loaded, and logs it', async () => {
     const refused: HttpResponse = { status: 500, data: {} };
     const t = (current = await mountWith(LoyaltyPromo, {
+      platform: onClock(),
       path: '/loyalty-promo',
       prepare: (platform) => platform.http.on('GET', 'storage', refused),
     }));
@@ -161,6 +182,7 @@ describe('the loyalty club screen', () => {
 
   it('shows a button only with both its title and its link', async () => {
     const t = (current = await mountWith(LoyaltyPromo, {
+      platform: onClock(),
       path: '/loyalty-promo',
       prepare: (platform) =>
         platform.http.json('GET', 'storage', {
@@ -168,7 +190,8 @@ describe('the loyalty club screen', () => {
           LPUClub: { title: 'Клуб', buttonTitle: 'Войти', buttonLink: '/cabinet' },
         }),
     }));
-    await vi.waitFor(() => t.wrapper.get('[data-slide="LPUClub"]'));
+    await flushPromises();
+    expect(t.wrapper.find('[data-slide="LPUClub"]').exists()).toBe(true);
     expect(t.wrapper.find('[data-slide="LPUIntro"] .loyalty-promo__button').exists()).toBe(false);
     expect(t.wrapper.get('[data-slide="LPUClub"] .loyalty-promo__button').attributes('href')).toBe(
       '/cabinet',

@@ -1,32 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '@/platform/fake';
 import { SlideTimer, closesBySwipe, moveDirectionOf, tapAction } from './storyPlayer';
 
-const clock = {
-  now: () => Date.now(),
-  setTimeout: (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id: number | undefined) => globalThis.clearTimeout(id),
-};
-
 describe('the slide timer', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  let clock: ManualClock;
+  beforeEach(() => {
+    clock = new ManualClock(1_800_000_000_000);
+  });
 
   it('adds the shown time up over two presses to 5 s', () => {
     const elapsed = vi.fn();
     const timer = new SlideTimer(clock, elapsed);
     timer.start();
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     timer.pause();
-    vi.advanceTimersByTime(3000); // held: no time shown
+    clock.advance(3000); // held: no time shown
     timer.resume();
-    vi.advanceTimersByTime(2000);
+    clock.advance(2000);
     timer.pause();
-    vi.advanceTimersByTime(10_000);
+    clock.advance(10_000);
     timer.resume();
-    vi.advanceTimersByTime(1999);
+    clock.advance(1999);
     expect(elapsed).not.toHaveBeenCalled();
     expect(timer.shown()).toBeCloseTo(4999 / 5000);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(elapsed).toHaveBeenCalledOnce();
   });
 
@@ -34,12 +31,12 @@ describe('the slide timer', () => {
     const elapsed = vi.fn();
     const timer = new SlideTimer(clock, elapsed);
     timer.start();
-    vi.advanceTimersByTime(300); // metadata arrives
+    clock.advance(300); // metadata arrives
     timer.currentDuration = 12_500;
     timer.start();
-    vi.advanceTimersByTime(12_499);
+    clock.advance(12_499);
     expect(elapsed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(elapsed).toHaveBeenCalledOnce();
     timer.reset();
     expect([timer.past, timer.duration]).toEqual([0, 5000]);
@@ -50,12 +47,12 @@ describe('the slide timer', () => {
     const timer = new SlideTimer(clock, elapsed);
     timer.start();
     timer.resume();
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     timer.pause();
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     timer.pause();
     timer.resume();
-    vi.advanceTimersByTime(4000);
+    clock.advance(4000);
     expect(elapsed).toHaveBeenCalledOnce();
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { storage } from './storage.store';
 import { STORE_KEY } from './store';
@@ -20,6 +20,7 @@ import type { GetterName } from './store';
 
 interface Harness {
   platform: FakePlatform;
+  clock: ManualClock;
   store: AppStore;
   router: Router;
   wrapper: VueWrapper;
@@ -70,7 +71,8 @@ function registryFor(options: Options) {
 }
 
 async function mountWith(component: unknown, options: Options = {}): Promise<Harness> {
-  const platform = createFakePlatform();
+  const clock = new ManualClock(1_800_000_000_000);
+  const platform = createFakePlatform({ clock });
   platform.connectivity.set(options.online ?? true);
   setUpApi(platform);
   platform.http.on('GET', 'storage', () =>
@@ -107,14 +109,13 @@ async function mountWith(component: unknown, options: Options = {}): Promise<Har
     attachTo: document.body,
   });
   await flushPromises();
-  return { platform, store, router, wrapper };
+  return { platform, clock, store, router, wrapper };
 }
 
 let current: Harness | undefined;
 afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
-  vi.useRealTimers();
 });
 
 // A tab that looks disabled must say so to assistive technology too.
@@ -190,24 +191,23 @@ describe('the call-to-register tooltip', () => {
   const gift = { active: true, tooltipContent: '<p>Зарегистрируйтесь и получите подарок</p>' };
 
   it('shows within 8 s for a guest, waits while a modal is current, and stays away once tapped', async () => {
-    vi.useFakeTimers();
     const t = (current = await mountWith(BaseNavigation, { gift }));
     const bubble = () => t.wrapper.find('[data-test="call-to-register"]');
     await t.store.dispatch('nativeModal/openModal', 'modal/about');
-    vi.advanceTimersByTime(8000);
+    t.clock.advance(8000);
     await flushPromises();
     // Not drawn before it is due: its rich text is not on the way to the first screen.
     expect(bubble().exists()).toBe(false);
 
     await t.store.dispatch('nativeModal/closeModal', 'modal/about');
-    vi.advanceTimersByTime(8000);
+    t.clock.advance(8000);
     await flushPromises();
     expect(bubble().isVisible()).toBe(true);
     expect(bubble().text()).toContain('Зарегистрируйтесь и получите подарок');
 
     await bubble().trigger('click');
     expect(t.platform.storage.get(CALL_TO_REGISTER_KEY)).toBe('true');
-    vi.advanceTimersByTime(500);
+    t.clock.advance(500);
     await flushPromises();
     expect(bubble().exists()).toBe(false);
   });
@@ -217,9 +217,8 @@ describe('the call-to-register tooltip', () => {
     ['a failed load', { giftFails: true }],
     ['a signed-in user', { gift, signedIn: true }],
   ])('never shows for %s', async (_name, options) => {
-    vi.useFakeTimers();
     const t = (current = await mountWith(BaseNavigation, options));
-    vi.advanceTimersByTime(16_000);
+    t.clock.advance(16_000);
     await flushPromises();
     expect(
       t.wrapper.find('[data-test="call-to-register"]').exists() &&

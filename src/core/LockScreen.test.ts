@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createFakePlatform, type FakeStatusBar } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakeStatusBar } from '@/platform/fake';
 import { PLATFORM_KEY } from '@/platform';
 import { createAppStore } from '@/core/store/createAppStore';
 import { STORE_KEY } from '@/core/store';
@@ -9,7 +9,8 @@ import { layout } from './layout.store';
 import LockScreen from './LockScreen.vue';
 
 function setup() {
-  const platform = createFakePlatform();
+  const clock = new ManualClock(1_800_000_000_000);
+  const platform = createFakePlatform({ clock });
   const store = createAppStore({ platform, modules: { layout } });
   const bar = platform.statusBar as FakeStatusBar;
   const show = () =>
@@ -19,26 +20,18 @@ function setup() {
       global: { provide: { [STORE_KEY as symbol]: store, [PLATFORM_KEY as symbol]: platform } },
     });
   // Each theme change gives the status bar a background: when, and which.
-  const start = Date.now();
+  const start = clock.now();
   const changes: Array<[number, string]> = [];
   const background = bar.backgroundColor.bind(bar);
   bar.backgroundColor = (hex) => {
-    changes.push([Date.now() - start, hex]);
+    changes.push([clock.now() - start, hex]);
     background(hex);
   };
-  return { store, show, changes };
+  return { store, clock, show, changes };
 }
 
 const TRANSPARENT = '#00ffffff';
 const RESET = '#ffffff';
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('LockScreen', () => {
   it('covers the app with its owner’s content and the look modifier', () => {
@@ -51,11 +44,12 @@ describe('LockScreen', () => {
   it.each([100, 249, 0, 250, 1000])(
     'hidden after %i ms: transparent 250 ms after showing, reset 250 ms after hiding',
     async (hideAfter) => {
-      const { store, show, changes } = setup();
+      const { store, clock, show, changes } = setup();
       const wrapper = show();
-      await vi.advanceTimersByTimeAsync(hideAfter);
+      await clock.advanceAndFlush(hideAfter);
       wrapper.unmount();
-      await vi.runAllTimersAsync();
+      // Long after: whatever was to come has come.
+      await clock.advanceAndFlush(60_000);
 
       expect(changes).toEqual([
         [250, TRANSPARENT],

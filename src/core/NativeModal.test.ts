@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref, type Ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { usageLogger } from './usageLogger.store';
 import { STORE_KEY } from './store';
@@ -16,7 +16,10 @@ import NativeModal from './NativeModal.vue';
 
 describe('the modal stack', () => {
   const stack = () => {
-    const store = createAppStore({ platform: createFakePlatform(), modules: { nativeModal } });
+    const store = createAppStore({
+      platform: createFakePlatform({ clock: new ManualClock(0) }),
+      modules: { nativeModal },
+    });
     const state = () => ({
       current: store.getters['nativeModal/getCurrentModalId'],
       active: [...store.getters['nativeModal/getActiveModals']],
@@ -103,13 +106,12 @@ interface Harness {
   /** Which of the two test modals are shown. */
   shown: { A: Ref<boolean>; B: Ref<boolean> };
   closes: string[];
-  wait(ms: number): void;
+  clock: ManualClock;
 }
 
 async function mountModals(start = '/', closable = true): Promise<Harness> {
-  const platform = createFakePlatform();
-  let now = 1000;
-  platform.clock.monotonic = () => now;
+  const clock = new ManualClock(1000);
+  const platform = createFakePlatform({ clock });
   setUpApi(platform);
   platform.http.on('POST', /^statistics\//, { status: 200, data: {} });
   const store = createAppStore({ platform, modules: { nativeModal, layout, usageLogger } });
@@ -153,7 +155,7 @@ async function mountModals(start = '/', closable = true): Promise<Harness> {
     },
     attachTo: document.body,
   });
-  return { platform, store, router, wrapper, shown, closes, wait: (ms) => void (now += ms) };
+  return { platform, store, router, wrapper, shown, closes, clock };
 }
 
 function sessionTimes(platform: FakePlatform): Array<[string, string]> {
@@ -169,7 +171,6 @@ let current: Harness | undefined;
 afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
-  vi.useRealTimers();
 });
 
 describe('NativeModal', () => {
@@ -220,10 +221,12 @@ describe('NativeModal', () => {
 
   it('books the time before a modal to the page and the time it was open to the modal', async () => {
     const t = (current = await mountModals());
-    t.wait(3000);
+    // The wall clock stands still, so only a session timed by the monotonic clock adds up.
+    t.clock.now = () => 1_800_000_000_000;
+    t.clock.advance(3000);
     t.shown.A.value = true;
     await flushPromises();
-    t.wait(7000);
+    t.clock.advance(7000);
     await t.wrapper.get('[data-test="modal-close"]').trigger('click');
     await flushPromises();
     expect(sessionTimes(t.platform)).toEqual([
@@ -248,13 +251,12 @@ describe('NativeModal', () => {
       ['a drag whose top stays above a quarter of the window springs back', 100, 200, 150, false],
       ['a move upwards never closes it', 400, 200, 600, false],
     ])('%s', async (_name, from, to, top, closes) => {
-      vi.useFakeTimers();
       const t = (current = await mountModals());
       t.platform.viewport.height = () => 844;
       t.shown.A.value = true;
       await flushPromises();
       await drag(t, from, to, top);
-      vi.advanceTimersByTime(75);
+      t.clock.advance(75);
       await nextTick();
       expect(t.closes.includes('A')).toBe(closes);
     });

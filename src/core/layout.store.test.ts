@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeStatusBar } from '@/platform/fake';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock, createFakePlatform, type FakeStatusBar } from '@/platform/fake';
 import { createAppStore } from '@/core/store/createAppStore';
 import { layout, layoutTopInset, StatusBarTheme, type StatusBarThemeName } from './layout.store';
 import { lockScreen } from './lockScreen.store';
@@ -9,26 +9,27 @@ import { commitIn } from '@/core/store/testing';
 
 const WHITE = 'rgba(255, 255, 255, 1)';
 
+let clock: ManualClock;
+
 function makeStore(withStatusBar = true) {
-  const platform = createFakePlatform({ withStatusBar });
+  clock = new ManualClock(1_800_000_000_000);
+  const platform = createFakePlatform({ withStatusBar, clock });
   const store = createAppStore({ platform, modules: { layout, lockScreen } });
   return { platform, store, bar: platform.statusBar as FakeStatusBar };
 }
 
-/** Lets the store's promise chains move after timers fired. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Lets the store's promise chains move and the timers due now fire. */
+const settle = () => clock.advanceAndFlush(0);
+
+// Long past every wait of the store.
+const LONG_AFTER_MS = 60_000;
 
 /** Runs pending promise steps without letting any timer fire. */
 async function microtasks(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
 afterEach(() => {
-  vi.useRealTimers();
   setPageBody(null);
 });
 
@@ -112,7 +113,7 @@ describe('without a status-bar service', () => {
     const { store } = makeStore(false);
     const initial = JSON.stringify(store.state.layout);
     const done = run(store);
-    await vi.runAllTimersAsync();
+    await clock.advanceAndFlush(LONG_AFTER_MS);
     await done;
     expect(JSON.stringify(store.state.layout)).toBe(initial);
     expect(store.state.layout.statusBarTheme).toBeNull();
@@ -156,14 +157,14 @@ describe('layout/detachSystemStatusbar', () => {
       expect(bar.calls).toEqual([['overlayWebView', !wanted]]);
       expect(store.state.layout.isStatusBarDetached).toBe(false);
 
-      vi.advanceTimersByTime(16); // the display frame, and no further timer
+      clock.advance(16); // the display frame, and no further timer
       await microtasks();
       expect(bar.calls).toEqual([['overlayWebView', !wanted], ['overlayWebView', wanted], ...reapplied]);
       expect(store.state.layout.isStatusBarDetached).toBe(wanted);
       expect(store.state.layout.detachedFactor).toBe(wanted ? 1 : 0);
       expect(finished).toBe(false);
 
-      await vi.advanceTimersByTimeAsync(0); // the further timer turn
+      await clock.advanceAndFlush(0); // the further timer turn
       expect(finished).toBe(true);
     },
   );
@@ -172,7 +173,7 @@ describe('layout/detachSystemStatusbar', () => {
     const { store, bar } = makeStore();
     void store.dispatch('layout/detachSystemStatusbar', false);
     void store.dispatch('layout/detachSystemStatusbar', true);
-    await vi.runAllTimersAsync();
+    await clock.advanceAndFlush(LONG_AFTER_MS);
     expect(bar.overlays).toBe(true);
     expect(store.state.layout.isStatusBarDetached).toBe(true);
   });

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { HttpNoAnswer, type HttpResponse } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { ApiError } from '@/api';
 import { setUpApi } from '@/api/testing';
@@ -25,19 +26,16 @@ function serve(platform: FakePlatform, published: Record<string, unknown> = PUBL
   });
 }
 
-function setUp(): { platform: FakePlatform; store: AppStore; sent: () => string[] } {
-  const platform = createFakePlatform();
+function setUp(): { platform: FakePlatform; clock: ManualClock; store: AppStore; sent: () => string[] } {
+  const clock = new ManualClock(1_700_000_000_000);
+  const platform = createFakePlatform({ clock });
   setUpApi(platform);
   serve(platform);
   const store = createAppStore({ platform, modules: { storage } });
-  return { platform, store, sent: () => platform.http.log.map((r) => `${r.url}?${r.query ?? ''}`) };
+  return { platform, clock, store, sent: () => platform.http.log.map((r) => `${r.url}?${r.query ?? ''}`) };
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('storage/loadAll', () => {
   it('replaces the blocks it asks for and keeps the blocks loaded before', async () => {
@@ -59,11 +57,10 @@ describe('storage/loadAll', () => {
   });
 
   it('drops an asked block the service no longer has', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    const { platform, store } = setUp();
+    const { platform, store, clock } = setUp();
     await store.dispatch('storage/loadAll');
     serve(platform, { privacyPolicy: PUBLISHED.privacyPolicy });
-    vi.advanceTimersByTime(61_000);
+    clock.advance(61_000);
     await store.dispatch('storage/loadAll');
     expect('inviteFriends' in store.state.storage.data).toBe(false);
     expect(store.state.storage.data.privacyPolicy).toEqual(PUBLISHED.privacyPolicy);
@@ -85,7 +82,8 @@ describe('storage/loadAll', () => {
 
     const all = store.dispatch('storage/loadAll');
     const product = store.dispatch('storage/load', 'product');
-    await vi.waitFor(() => expect(waiting.size).toBe(2));
+    await flushPromises();
+    expect(waiting.size).toBe(2);
     for (const which of order) {
       waiting.get(which)?.();
       await (which === 'all' ? all : product);
@@ -120,27 +118,25 @@ describe('storage/load', () => {
   });
 
   it('serves a block asked for again within 60 s from the device, and asks again after', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    const { platform, store, sent } = setUp();
+    const { platform, store, sent, clock } = setUp();
     await store.dispatch('storage/load', 'product');
     expect(platform.storage.keys()).toContain('__cache__request__storage?code%5B0%5D=product');
 
-    vi.advanceTimersByTime(30_000);
+    clock.advance(30_000);
     commitIn(store)('storage/setStorageBlock', { key: 'product', value: undefined });
     await expect(store.dispatch('storage/load', 'product')).resolves.toEqual({ product: PUBLISHED.product });
     expect(sent()).toHaveLength(1);
     expect(store.state.storage.data.product).toEqual(PUBLISHED.product);
 
-    vi.advanceTimersByTime(31_000);
+    clock.advance(31_000);
     await store.dispatch('storage/load', 'product');
     expect(sent()).toHaveLength(2);
   });
 
   it('offline, serves the stored answer whatever its age, and fails where none is stored', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    const { platform, store, sent } = setUp();
+    const { platform, store, sent, clock } = setUp();
     await store.dispatch('storage/load', 'menuBanner');
-    vi.advanceTimersByTime(2 * 3_600_000);
+    clock.advance(2 * 3_600_000);
     platform.connectivity.set(false);
     platform.http.on('GET', 'storage', () => Promise.reject(new HttpNoAnswer('offline')));
 

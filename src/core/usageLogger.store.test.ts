@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { HttpNoAnswer, type HttpResponse } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { flushPromises } from '@vue/test-utils';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { setUpApi, type ApiHarness } from '@/api/testing';
 import { usageLogger } from './usageLogger.store';
@@ -10,7 +11,7 @@ interface Harness {
   platform: FakePlatform;
   api: ApiHarness;
   store: AppStore;
-  /** Moves the monotonic clock on by ms. */
+  /** Moves the clock on by ms. */
   wait(ms: number): void;
   /** Every report sent, as its path and decoded fields. */
   reports(): Array<Record<string, string>>;
@@ -19,9 +20,8 @@ interface Harness {
 }
 
 function setUp(router?: Router): Harness {
-  const platform = createFakePlatform();
-  let now = 5_000.25;
-  platform.clock.monotonic = () => now;
+  const clock = new ManualClock(5_000.25);
+  const platform = createFakePlatform({ clock });
   const api = setUpApi(platform);
   platform.http.on('POST', /^statistics\//, { status: 200, data: {} });
   const store = createAppStore({ platform, modules: { usageLogger }, ...(router ? { router } : {}) });
@@ -29,8 +29,8 @@ function setUp(router?: Router): Harness {
     platform,
     api,
     store,
-    wait: (ms) => void (now += ms),
-    settle: () => new Promise((resolve) => platform.clock.setTimeout(resolve, 0)),
+    wait: (ms) => clock.advance(ms),
+    settle: async () => void (await flushPromises()),
     reports: () =>
       platform.http.log.map((r) => ({
         path: `${r.method} ${r.url}`,

@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
 import { ManualClock, type FakePlatform } from '@/platform/fake';
 import { defineModule } from '@/core/store/defineModule';
+import type { StandInFor } from '@/core/store/testing';
+import type { AppGetters } from '@/core/store/types';
 import { invitationText } from './inviteFriends';
 import InviteFriends from './InviteFriends.vue';
 import { mountPage, type PageHarness } from './testing';
@@ -30,43 +32,46 @@ const block = {
   inviteText: 'Мой код %code%, и ещё %code%',
 };
 
+type Profile = AppGetters['profile/getProfile'];
+type ProfileStandIn = { data: Profile; loads: number };
+
 /** A profile module for the screen to read, with a load that succeeds or fails. */
 function profileModule(loaded: { code?: string } | null, failures: unknown[] = []) {
   return defineModule({
-    state: () => ({ data: loaded ?? {}, loads: 0 }),
+    state: (): ProfileStandIn => ({ data: { bonus: {}, ...loaded }, loads: 0 }),
     getters: {
-      isProfileExists: (state): boolean => 'code' in state.data,
-      getProfile: (state): { code?: string } => state.data,
+      isProfileExists: (state: ProfileStandIn): boolean => 'code' in state.data,
+      getProfile: (state: ProfileStandIn): Profile => state.data,
     },
     mutations: {
-      set(state, data: { code?: string }) {
+      set(state: ProfileStandIn, data: Profile) {
         state.data = data;
         state.loads += 1;
       },
     },
     actions: {
-      async loadProfile({ commit }): Promise<void> {
+      async loadProfile({ commit }: { commit: (name: 'set', data: Profile) => void }): Promise<void> {
         if (failures.length) throw failures.shift();
-        commit('set', { code: 'KOFE42' });
+        commit('set', { code: 'KOFE42', bonus: {} });
       },
     },
-  });
+  } satisfies StandInFor<'profile'>);
 }
 
 const userModule = () =>
   defineModule({
     state: () => ({ loggedOut: 0 }),
     mutations: {
-      out(state) {
+      out(state: { loggedOut: number }) {
         state.loggedOut += 1;
       },
     },
     actions: {
-      async logout({ commit }): Promise<void> {
+      async logout({ commit }: { commit: (name: 'out') => void }): Promise<void> {
         commit('out');
       },
     },
-  });
+  } satisfies StandInFor<'user'>);
 
 const refused = { response: { status: 401, data: { error: { code: 401 } } } };
 

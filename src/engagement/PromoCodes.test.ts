@@ -1,8 +1,8 @@
 import '@/ui/domConformance';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpRequest, HttpResponse } from '@/platform';
-import type { FakePlatform } from '@/platform/fake';
+import { ManualClock, type FakePlatform } from '@/platform/fake';
 import { normalizePromoCode, type PromoCodeAnswer } from './promoCodes';
 import PromoCodes from './PromoCodes.vue';
 import { mountPage, type PageHarness } from './testing';
@@ -51,15 +51,21 @@ function script(lists: Reply[], activation: Reply = { status: 200, data: { resul
 const ok = (data: unknown): HttpResponse => ({ status: 200, data });
 
 let current: PageHarness | undefined;
+let clock: ManualClock;
+beforeEach(() => {
+  clock = new ManualClock(0);
+});
 afterEach(() => {
   current?.wrapper.unmount();
   current = undefined;
   document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 async function open(lists: Reply[], activation?: Reply, at = '/promocodes') {
-  return (current = await mountPage(PromoCodes, '/promocodes', at, { script: script(lists, activation) }));
+  return (current = await mountPage(PromoCodes, '/promocodes', at, {
+    script: script(lists, activation),
+    clock,
+  }));
 }
 
 const field = (t: PageHarness) => t.wrapper.get<HTMLInputElement>('[data-test="promo-field"]');
@@ -176,22 +182,19 @@ describe('PromoCodes', () => {
   });
 
   it('pins the floating button above the visible area after a load and 250 ms after the last resize', async () => {
-    vi.useFakeTimers();
-    const loading = open([ok([sale])]);
-    await vi.runAllTimersAsync();
-    const t = await loading;
+    const t = await open([ok([sale])]);
     const top = () => t.wrapper.get<HTMLElement>('[data-test="promo-submit"]').element.style.top;
     // The test document lays nothing out, so the button's own height reads 0.
     expect(top()).toBe('834px');
 
     t.platform.viewport.visible = 500;
     t.platform.viewport.resize.emit();
-    await vi.advanceTimersByTimeAsync(200);
+    await clock.advanceAndFlush(200);
     t.platform.viewport.visible = 400;
     t.platform.viewport.resize.emit();
-    await vi.advanceTimersByTimeAsync(249);
+    await clock.advanceAndFlush(249);
     expect(top()).toBe('834px');
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(top()).toBe('390px');
   });
 });

@@ -3,27 +3,34 @@ import { KeepAlive, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { PLATFORM_KEY } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { STORE_KEY } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
 import { defineModule } from '@/core/store/defineModule';
+import type { StandInFor } from '@/core/store/testing';
+import type { AppGetters } from '@/core/store/types';
 import { layout } from '@/core/layout.store';
 import { nativeModal } from '@/core/nativeModal.store';
 import { storage } from '@/core/storage.store';
 import { home } from './home.store';
 import Home from './Home.vue';
 
-interface Bar {
-  id: number;
-  address: string;
-  timeToGo?: string;
-}
-interface Category {
-  id?: number;
-  title: string;
-  products?: Array<{ id: number; title: string; price?: number }>;
-}
+type Bar = NonNullable<AppGetters['coffeeBars/getActiveBar']>;
+type Category = AppGetters['product/productsSortedAsc'][number];
+
+/** An active bar as the bars module gives it: no position measured unless a test says so. */
+const bar = (fields: Partial<Bar> & Pick<Bar, 'id'>): Bar => ({
+  coordinates: null,
+  distanceVal: null,
+  distance: null,
+  durationVal: null,
+  duration: null,
+  images: [],
+  imagesResized: [],
+  titleOrig: undefined,
+  ...fields,
+});
 
 /** Stand-ins for the modules the screen reads; each records the actions it was asked for. */
 function standIns(calls: string[]) {
@@ -32,69 +39,82 @@ function standIns(calls: string[]) {
       Object.assign(state as object, change);
     },
   });
-  const record = (name: string) => async () => void calls.push(name);
+  const record = (name: string) => async (): Promise<void> => void calls.push(name);
+  type Profile = { loading: boolean; bonus: AppGetters['profile/getBonus']; loyalty: unknown[] };
+  type Bars = { bar: Bar | null; loading: boolean };
+  type Position = { unknown: boolean; accurate: boolean | null };
+  type Products = { list: Category[]; loading: boolean; loaded: boolean };
   return {
     user: defineModule({
       state: () => ({ auth: false }),
-      getters: { isAuth: (s): boolean => s.auth },
+      getters: { isAuth: (s: { auth: boolean }): boolean => s.auth },
       mutations: set<{ auth: boolean }>(),
-    }),
+    } satisfies StandInFor<'user'>),
     profile: defineModule({
-      state: () => ({ loading: false, bonus: { count: 1001 }, loyalty: [] as unknown[] }),
+      state: (): Profile => ({ loading: false, bonus: { count: 1001 }, loyalty: [] }),
       getters: {
-        isProfileLoading: (s): boolean => s.loading,
-        getBonus: (s): { count: number } => s.bonus,
+        isProfileLoading: (s: Profile): boolean => s.loading,
+        getBonus: (s: Profile): Profile['bonus'] => s.bonus,
       },
-      mutations: set<{ loading: boolean }>(),
+      mutations: set<Profile>(),
       actions: { loadProfileBonuses: record('profile/loadProfileBonuses') },
-    }),
+    } satisfies StandInFor<'profile'>),
     coffeeBars: defineModule({
-      state: () => ({ bar: null as Bar | null, loading: false }),
-      getters: { getActiveBar: (s): Bar | null => s.bar, isLoading: (s): boolean => s.loading },
-      mutations: set<{ bar: Bar | null; loading: boolean }>(),
+      state: (): Bars => ({ bar: null, loading: false }),
+      getters: {
+        getActiveBar: (s: Bars): Bar | null => s.bar,
+        isLoading: (s: Bars): boolean => s.loading,
+      },
+      mutations: set<Bars>(),
       actions: { openBarsModal: record('coffeeBars/openBarsModal') },
-    }),
+    } satisfies StandInFor<'coffeeBars'>),
     geolocation: defineModule({
-      state: () => ({ unknown: false, accurate: true as boolean | null }),
+      state: (): Position => ({ unknown: false, accurate: true }),
       getters: {
-        isUndefinedLocation: (s): boolean => s.unknown,
-        isAccurateLocation: (s): boolean | null => s.accurate,
+        isUndefinedLocation: (s: Position): boolean => s.unknown,
+        isAccurateLocation: (s: Position): boolean | null => s.accurate,
       },
-      mutations: set<{ unknown: boolean; accurate: boolean | null }>(),
-    }),
+      mutations: set<Position>(),
+    } satisfies StandInFor<'geolocation'>),
     product: defineModule({
-      state: () => ({ list: [] as Category[], loading: false, loaded: true }),
+      state: (): Products => ({ list: [], loading: false, loaded: true }),
       getters: {
-        productsSortedAsc: (s): Category[] => s.list,
-        isProductsLoading: (s): boolean => s.loading,
-        isProductsLoaded: (s): boolean => s.loaded,
+        productsSortedAsc: (s: Products): Category[] => s.list,
+        isProductsLoading: (s: Products): boolean => s.loading,
+        isProductsLoaded: (s: Products): boolean => s.loaded,
       },
-      mutations: set<{ list: Category[]; loading: boolean; loaded: boolean }>(),
+      mutations: set<Products>(),
       actions: {
         loadProducts: record('product/loadProducts'),
-        async openDetailModal(_: unknown, { productId }: { productId: number | string }) {
+        async openDetailModal(_: unknown, { productId }: { productId: number | string }): Promise<void> {
           calls.push(`product/openDetailModal ${productId}`);
         },
       },
-    }),
+    } satisfies StandInFor<'product'>),
     story: defineModule({
       state: () => ({}),
-      getters: { storiesList: (): unknown[] => [], isLoading: (): boolean => false },
+      getters: {
+        storiesList: (): AppGetters['story/storiesList'] => [],
+        isLoading: (): boolean => false,
+      },
       mutations: {},
-      actions: { load: async () => undefined },
-    }),
+      actions: { load: async (): Promise<void> => undefined },
+    } satisfies StandInFor<'story'>),
     notification: defineModule({
       state: () => ({}),
       getters: { getNotificationUnreadCount: (): number => 0 },
       mutations: {},
-      actions: { loadNotificationUnreadCount: async () => undefined },
-    }),
+      actions: { loadNotificationUnreadCount: async (): Promise<number> => 0 },
+    } satisfies StandInFor<'notification'>),
   };
 }
 
+/** A product as the menu module groups it. */
+const product = (id: number, title: string, price?: number) => ({ id, title, price, pricePrefix: '' });
+
 const MENU: Category[] = [
-  { id: 1, title: 'Кофе', products: [{ id: 11, title: 'Капучино', price: 150 }] },
-  { id: 2, title: 'Чай', products: [{ id: 21, title: 'Чай улун', price: 120 }] },
+  { id: 1, title: 'Кофе', products: [product(11, 'Капучино', 150)] },
+  { id: 2, title: 'Чай', products: [product(21, 'Чай улун', 120)] },
   { id: 3, title: 'Десерты', products: [] },
 ];
 // Where each category's section starts in the scroll area.
@@ -105,7 +125,9 @@ const Other = { name: 'Other', render: () => h('p', 'другая страниц
 async function mountHome(
   options: { auth?: boolean; slider?: unknown[] | null; path?: string; prepare?: (set: Setter) => void } = {},
 ) {
-  const platform = createFakePlatform();
+  // The screen's timers and frames run only as a test moves this clock.
+  const clock = new ManualClock(0);
+  const platform = createFakePlatform({ clock });
   setUpApi(platform);
   if (options.slider === null) platform.http.on('GET', 'storage', { status: 500, data: {} });
   else
@@ -147,7 +169,7 @@ async function mountHome(
     },
   });
   await flushPromises();
-  return { platform, store, router, wrapper, calls, set };
+  return { platform, clock, store, router, wrapper, calls, set };
 }
 type Setter = (module: string, change: Record<string, unknown>) => void;
 
@@ -168,7 +190,6 @@ beforeEach(() => {
   } as HTMLElement['scrollTo']);
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -177,7 +198,8 @@ const verticalScrolls = () => scrolls.filter((s) => s.top !== undefined).map((s)
 describe('what the home screen shows', () => {
   it('gives a guest the slider, the stories, the bar and the menu, without header, bell or bonus card', async () => {
     const t = await mountHome({
-      prepare: (set) => set('coffeeBars', { bar: { id: 7, address: 'пр. Ленина, 61', timeToGo: '5 мин' } }),
+      prepare: (set) =>
+        set('coffeeBars', { bar: bar({ id: 7, address: 'пр. Ленина, 61', timeToGo: '5 мин' }) }),
     });
     expect(t.wrapper.find('.base-layout__header').exists()).toBe(false);
     expect(t.wrapper.find('[data-test="notification-bell"]').exists()).toBe(false);
@@ -199,12 +221,14 @@ describe('what the home screen shows', () => {
   it('mounts the stories and the bell once the menu is in, in the room kept for them', async () => {
     const t = await mountHome({ auth: true, prepare: (set) => set('product', { loaded: false }) });
     const bell = () => t.wrapper.find('[data-test="notification-bell"]');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.clock.advanceAndFlush(2000);
     expect(bell().exists()).toBe(false);
     expect(t.wrapper.find('.home__stories').classes()).toContain('home__stories_pending');
     expect(t.wrapper.find('.base-layout__header').exists()).toBe(true);
 
     t.set('product', { loaded: true });
+    // The menu's paint and a breath after it; then the bell's own code.
+    await t.clock.advanceAndFlush(1000);
     await vi.waitFor(() => expect(bell().exists()).toBe(true));
     expect(t.wrapper.find('.home__stories').classes()).not.toContain('home__stories_pending');
   });
@@ -220,8 +244,7 @@ describe('what the home screen shows', () => {
 
   it('names the entry of a category without id or title "Другое" and links it to its own section', async () => {
     const t = await mountHome({
-      prepare: (set) =>
-        set('product', { list: [...MENU, { title: '', products: [{ id: 41, title: 'Вода' }] }] }),
+      prepare: (set) => set('product', { list: [...MENU, { title: '', products: [product(41, 'Вода')] }] }),
     });
     const entry = t.wrapper.findAll('.home__category')[3];
     expect(entry.text()).toBe('Другое');
@@ -251,7 +274,7 @@ describe('what the home screen shows', () => {
   ])('draws the bar card short with %s', async (_, position, short) => {
     const t = await mountHome({
       prepare: (set) => {
-        set('coffeeBars', { bar: { id: 7, address: 'пр. Ленина, 61', timeToGo: '5 мин' } });
+        set('coffeeBars', { bar: bar({ id: 7, address: 'пр. Ленина, 61', timeToGo: '5 мин' }) });
         set('geolocation', position);
       },
     });
@@ -306,7 +329,8 @@ describe('when the home screen loads', () => {
     expect(t.wrapper.find('[data-test="banner-first-slide"] img').attributes('src')).toBe('/s1.jpg');
     expect(t.wrapper.find('.ui-carousel').exists()).toBe(false);
     t.set('product', { list: MENU, loading: false, loaded: true });
-    // A frame after the menu's paint.
+    // The menu's paint and a breath after it; then the carousel's code.
+    await t.clock.advanceAndFlush(1000);
     await vi.waitFor(() => expect(t.wrapper.find('.ui-carousel').exists()).toBe(true));
     expect(t.wrapper.find('[data-test="banner-first-slide"]').exists()).toBe(false);
   });
@@ -320,17 +344,17 @@ describe('when the home screen loads', () => {
   });
 
   it('reloads the products once when another bar becomes active, not for the same bar again', async () => {
-    const t = await mountHome({ prepare: (set) => set('coffeeBars', { bar: { id: 7, address: 'А' } }) });
+    const t = await mountHome({ prepare: (set) => set('coffeeBars', { bar: bar({ id: 7, address: 'А' }) }) });
     const before = count(t.calls, 'product/loadProducts');
-    t.set('coffeeBars', { bar: { id: 7, address: 'А' } });
+    t.set('coffeeBars', { bar: bar({ id: 7, address: 'А' }) });
     await flushPromises();
     expect(count(t.calls, 'product/loadProducts')).toBe(before);
-    t.set('coffeeBars', { bar: { id: 8, address: 'Б' } });
+    t.set('coffeeBars', { bar: bar({ id: 8, address: 'Б' }) });
     await flushPromises();
     expect(count(t.calls, 'product/loadProducts')).toBe(before + 1);
     t.set('coffeeBars', { bar: null });
     await flushPromises();
-    t.set('coffeeBars', { bar: { id: 9, address: 'В' } });
+    t.set('coffeeBars', { bar: bar({ id: 9, address: 'В' }) });
     await flushPromises();
     expect(count(t.calls, 'product/loadProducts')).toBe(before + 1);
   });
@@ -354,18 +378,17 @@ describe('the category bar and the jump to a category', () => {
   });
 
   it('jumps 800 ms after the menu last changed while it was still on its way', async () => {
-    vi.useFakeTimers();
     const t = await mountHome({
       path: '/?category=3',
       prepare: (set) => set('product', { list: [], loading: true, loaded: false }),
     });
     scrolls = [];
     t.set('product', { list: MENU.slice(0, 2), loading: false, loaded: true });
-    await vi.advanceTimersByTimeAsync(500);
+    await t.clock.advanceAndFlush(500);
     t.set('product', { list: MENU });
-    await vi.advanceTimersByTimeAsync(799);
+    await t.clock.advanceAndFlush(799);
     expect(verticalScrolls()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await t.clock.advanceAndFlush(1);
     expect(verticalScrolls()).toEqual([1800 - 65]);
   });
 
@@ -397,7 +420,6 @@ describe('the category bar and the jump to a category', () => {
     [1150, 1],
     [2000, 2],
   ])('at a scroll of %i px lights entry %i', async (scrollTop, lit) => {
-    vi.useFakeTimers();
     const t = await mountHome();
     const area = t.wrapper.find('.base-layout__body').element as HTMLElement;
     area.scrollTop = scrollTop;
@@ -408,7 +430,7 @@ describe('the category bar and the jump to a category', () => {
       return { top, left: 0, right: 0, bottom: top, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
     });
     area.dispatchEvent(new Event('scroll'));
-    await vi.advanceTimersByTimeAsync(20);
+    await t.clock.advanceAndFlush(20);
     const current = t.wrapper.findAll('.home__category').map((e) => e.classes('home__category_current'));
     expect(current.indexOf(true)).toBe(lit);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
+import { ManualClock } from '@/platform/fake';
 import ChooseAreaNew from './ChooseAreaNew.vue';
 import {
   almaty,
@@ -13,15 +14,18 @@ import {
 } from './testing';
 
 let wrapper: VueWrapper | undefined;
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+let clock: ManualClock;
+beforeEach(() => {
+  clock = new ManualClock(0);
+});
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
+const harness = () => setUpLocation({}, clock);
 
-async function openChoice(h: LocationHarness = setUpLocation()): Promise<LocationHarness> {
+async function openChoice(h: LocationHarness = harness()): Promise<LocationHarness> {
   await h.store.dispatch('area/openAreaModal');
   wrapper = await mountWith(ChooseAreaNew, h);
   return h;
@@ -48,7 +52,7 @@ describe('the city choice', () => {
   });
 
   it('marks the current city and dims the others', async () => {
-    const h = setUpLocation();
+    const h = harness();
     await h.store.dispatch('area/setCountry', { country: russia });
     await h.store.dispatch('area/setCity', { city: barnaul });
     await openChoice(h);
@@ -124,7 +128,7 @@ describe('the city choice', () => {
   });
 
   it('keeps the skeleton while the list cannot be loaded', async () => {
-    const h = setUpLocation();
+    const h = harness();
     h.platform.http.on('GET', 'countries', { status: 500, data: {} });
     await openChoice(h);
     expect(wrapper!.findAll('.ui-preloader').length).toBeGreaterThan(0);
@@ -135,7 +139,7 @@ describe('the city choice', () => {
     [true, false],
     [false, true],
   ])('the nearest-bar button: found %s, the choice stays open %s', async (granted, staysOpen) => {
-    const h = setUpLocation();
+    const h = harness();
     h.platform.position.auth = granted ? 'granted' : 'denied';
     h.platform.confirmAnswer = false;
     await openChoice(h);
@@ -155,7 +159,7 @@ describe('the city choice', () => {
   });
 
   it('600 ms after the first city list, the current city is brought to the middle of the screen', async () => {
-    const h = setUpLocation();
+    const h = harness();
     await h.store.dispatch('area/setCountry', { country: russia });
     await h.store.dispatch('area/setCity', { city: barnaul });
     const centred: Array<[string, ScrollIntoViewOptions | boolean | undefined]> = [];
@@ -166,13 +170,13 @@ describe('the city choice', () => {
       centred.push([this.textContent ?? '', options]);
     });
     await openChoice(h);
-    await vi.advanceTimersByTimeAsync(599);
+    await clock.advanceAndFlush(599);
     expect(centred).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(centred).toEqual([['Барнаул', { block: 'center', behavior: 'smooth' }]]);
     // A later list, after a search, leaves the scroll alone.
     await type('Б');
-    await vi.advanceTimersByTimeAsync(600);
+    await clock.advanceAndFlush(600);
     expect(centred).toHaveLength(1);
     spy.mockRestore();
   });

@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { ManualClock } from '@/platform/fake';
 import type { FakeMapView } from '@/platform/map/fake';
 import CoffeeBars from './CoffeeBars.vue';
 import { ACTIVE_IMAGE, PLAIN_IMAGE } from './markerImages';
 import { barnaul, barnaulBars, mountWith, setUpLocation, type LocationHarness } from './testing';
 
 let wrapper: VueWrapper | undefined;
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  clock = new ManualClock(0);
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
+const harness = () => setUpLocation({}, clock);
 
 /** Barnaul is current and the user stands at its centre; the screen has been open for a while. */
-async function openBars(
-  harness: LocationHarness = setUpLocation(),
-): Promise<{ h: LocationHarness; map: FakeMapView }> {
-  await harness.store.dispatch('area/setCity', { city: barnaul });
-  await harness.store.dispatch('coffeeBars/openBarsModal');
-  wrapper = await mountWith(CoffeeBars, harness);
-  await vi.advanceTimersByTimeAsync(350);
+async function openBars(h: LocationHarness = harness()): Promise<{ h: LocationHarness; map: FakeMapView }> {
+  await h.store.dispatch('area/setCity', { city: barnaul });
+  await h.store.dispatch('coffeeBars/openBarsModal');
+  wrapper = await mountWith(CoffeeBars, h);
+  await clock.advanceAndFlush(350);
   await flushPromises();
-  return { h: harness, map: harness.platform.map.views[0]! };
+  return { h, map: h.platform.map.views[0]! };
 }
 
 const rows = () => wrapper!.findAll('.bars__row');
@@ -78,7 +78,7 @@ describe('the bars screen', () => {
   });
 
   it('without the location right shows no travel texts and keeps the service order', async () => {
-    const h = setUpLocation();
+    const h = harness();
     h.platform.position.auth = 'denied';
     const { map } = await openBars(h);
     expect(h.store.getters['geolocation/isAccurateLocation']).toBe(false);
@@ -96,7 +96,7 @@ describe('the bars screen', () => {
   });
 
   it('keeps the skeleton and a blurred, untouchable map until it is ready', async () => {
-    const h = setUpLocation();
+    const h = harness();
     await h.store.dispatch('area/setCity', { city: barnaul });
     wrapper = await mountWith(CoffeeBars, h);
     expect(wrapper.findAll('.ui-preloader').length).toBeGreaterThan(0);
@@ -105,20 +105,20 @@ describe('the bars screen', () => {
     expect(map.disabled).toBe(true);
     map.tap('1');
     expect(h.store.getters['coffeeBars/getActiveBar']).toBeNull();
-    await vi.advanceTimersByTimeAsync(350);
+    await clock.advanceAndFlush(350);
     expect(wrapper.findAll('.ui-preloader')).toHaveLength(0);
     expect(map.disabled).toBe(false);
   });
 
   it('with no city opens the city choice after 350 ms and closes when it closes without one', async () => {
-    const h = setUpLocation();
+    const h = harness();
     await h.store.dispatch('coffeeBars/openBarsModal');
     wrapper = await mountWith(CoffeeBars, h);
     expect(wrapper.get('[data-test="map-tag"]').text()).toBe('Выбрать город');
     expect(wrapper.find('.bars__heading').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(349);
+    await clock.advanceAndFlush(349);
     expect(h.store.getters['area/isAreaModalOpened']).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(h.store.getters['area/isAreaModalOpened']).toBe(true);
     await h.store.dispatch('area/closeAreaModal');
     await flushPromises();
@@ -149,7 +149,7 @@ describe('the bars screen', () => {
   });
 
   it('a card with photos scrolls the sheet 50 ms after it shows, so the photos start 75 px above the bottom', async () => {
-    const h = setUpLocation();
+    const h = harness();
     h.platform.http.json('GET', 'coffeeBars', {
       items: [{ ...barnaulBars[0], gallery: [{ file: { url: '/a.jpg' } }], galleryResize: [['/a-s.jpg']] }],
     });
@@ -164,9 +164,9 @@ describe('the bars screen', () => {
     await flushPromises();
     const gallery = wrapper!.get('[data-test="bar-gallery"]').element;
     vi.spyOn(gallery, 'getBoundingClientRect').mockReturnValue({ top: 900 } as DOMRect);
-    await vi.advanceTimersByTimeAsync(49);
+    await clock.advanceAndFlush(49);
     expect(scrolls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(scrolls).toEqual([{ top: 900 - 844 + 75, behavior: 'smooth' }]);
     scrollBy.mockRestore();
   });

@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { setUpApi } from '@/api/testing';
 import { coreModules } from '@/core/coreModules';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import type { Clock, HttpRequest, HttpResponse } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { locationModules } from './index';
 import type { BarRecord, CityRecord, CountryRecord } from './records';
@@ -60,8 +60,8 @@ function query(request: HttpRequest): URLSearchParams {
   return new URLSearchParams(request.query ?? '');
 }
 
-export function setUpLocation(saved: Record<string, string> = {}): LocationHarness {
-  const platform = createFakePlatform();
+export function setUpLocation(saved: Record<string, string> = {}, clock?: Clock): LocationHarness {
+  const platform = createFakePlatform({ clock });
   for (const [key, value] of Object.entries(saved)) platform.storage.set(key, value);
   platform.position.coordinates = { ...barnaulCentre };
   platform.map.answerWith(

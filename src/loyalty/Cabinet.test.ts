@@ -8,6 +8,8 @@ import { STORE_KEY } from '@/core/store';
 import type { HttpResponse } from '@/platform';
 import { HttpNoAnswer } from '@/platform';
 import { defineModule } from '@/core/store/defineModule';
+import { commitIn, type StandInFor } from '@/core/store/testing';
+import type { AppGetters } from '@/core/store/types';
 import Cabinet from './Cabinet.vue';
 import {
   levels,
@@ -18,32 +20,56 @@ import {
   type ProfileHarness,
 } from './testing';
 
+type Bar = NonNullable<AppGetters['coffeeBars/getActiveBar']>;
+
+/** The active bar as the bars module gives it: measured from the customer's position. */
+const activeBar: Bar = {
+  id: 7,
+  title: 'Барнаул',
+  titleOrig: 'На Ленина',
+  address: 'пр. Ленина, 10',
+  latitude: 53.36,
+  longitude: 83.76,
+  coordinates: [53.36, 83.76],
+  distanceVal: 850,
+  distance: '850\u202fм',
+  durationVal: 11,
+  duration: '11\u202fмин',
+  images: [],
+  imagesResized: [],
+};
+
 const bars = defineModule({
-  state: () => ({ bar: null as { id: number; title: string; address: string } | null }),
-  getters: { getActiveBar: (state) => state.bar, isLoading: (): boolean => false },
+  state: () => ({ bar: null as Bar | null }),
+  getters: {
+    getActiveBar: (state: { bar: Bar | null }): Bar | null => state.bar,
+    isLoading: (): boolean => false,
+  },
   mutations: {
-    setBar(state, bar: { id: number; title: string; address: string } | null) {
+    setActiveBar(state: { bar: Bar | null }, bar: Bar | null) {
       state.bar = bar;
     },
   },
-});
+} satisfies StandInFor<'coffeeBars'>);
 
 // The bell's own module, as far as the header reads it.
 const bell = defineModule({
   state: () => ({ opened: 0 }),
   getters: { getNotificationUnreadCount: (): number => 2 },
   mutations: {
-    opened(state) {
+    opened(state: { opened: number }) {
       state.opened += 1;
     },
   },
   actions: {
-    async loadNotificationUnreadCount() {},
-    async openNotificationsModal({ commit }) {
+    async loadNotificationUnreadCount(): Promise<number> {
+      return 2;
+    },
+    async openNotificationsModal({ commit }: { commit: (name: 'opened') => void }): Promise<void> {
       commit('opened');
     },
   },
-});
+} satisfies StandInFor<'notification'>);
 
 let t: ProfileHarness;
 let wrapper: VueWrapper | undefined;
@@ -104,6 +130,13 @@ describe('the cabinet', () => {
     expect(wrapper!.get('[data-test="user-card-name"]').text()).toBe('Мой профиль');
     expect(wrapper!.find('[data-test="cabinet-bar"]').exists()).toBe(false);
     expect(wrapper!.text()).toContain('Кофе-бары на карте');
+  });
+
+  it('with an active bar shows its card in place of the map button', async () => {
+    commitIn(t.store)('coffeeBars/setActiveBar', activeBar);
+    await open();
+    expect(wrapper!.get('[data-test="cabinet-bar"]').text()).toContain('пр. Ленина, 10');
+    expect(wrapper!.text()).not.toContain('Кофе-бары на карте');
   });
 
   it.each([

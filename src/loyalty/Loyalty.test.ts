@@ -1,8 +1,8 @@
 import '@/ui/domConformance';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { PLATFORM_KEY } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { commitIn } from '@/core/store/testing';
 import Loyalty from './Loyalty.vue';
 import BonusCard from './BonusCard.vue';
@@ -14,13 +14,13 @@ const LEVELS = levels().map(normalizeLevel);
 
 afterEach(() => {
   document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
-function card(props: Record<string, unknown>): VueWrapper {
+function card(props: Record<string, unknown>, now = new Date(2026, 4, 20, 12)): VueWrapper {
+  const platform = createFakePlatform({ clock: new ManualClock(now.getTime()) });
   return mount(BonusCard, {
     props: props as never,
-    global: { provide: { [PLATFORM_KEY as symbol]: createFakePlatform() } },
+    global: { provide: { [PLATFORM_KEY as symbol]: platform } },
   });
 }
 
@@ -42,8 +42,7 @@ describe('BonusCard', () => {
     [new Date(2026, 2, 31, 12), '1 апреля'],
     [new Date(2026, 3, 1, 12), '1 июля'],
   ])('on %s the recount line ends with %s', (now, expected) => {
-    vi.useFakeTimers({ now });
-    const w = card({ bonus: { count: 1, status: LEVELS[1] }, bonusList: LEVELS });
+    const w = card({ bonus: { count: 1, status: LEVELS[1] }, bonusList: LEVELS }, now);
     expect(w.get('[data-test="bonus-recount"]').text()).toBe(`Следующий пересчет кэшбэка: ${expected}`);
   });
 });
@@ -77,7 +76,7 @@ describe('the loyalty sheet', () => {
   let t: ProfileHarness;
   let w: VueWrapper | undefined;
   beforeEach(() => {
-    t = profileHarness(screenModules);
+    t = profileHarness(screenModules, new ManualClock(new Date(2026, 4, 20, 12).getTime()));
     t.signIn();
   });
   afterEach(() => w?.unmount());

@@ -1,6 +1,7 @@
 import '@/ui/domConformance';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { ManualClock } from '@/platform/fake';
 import { defineModule } from '@/core/store/defineModule';
 import ProfileSettings from './ProfileSettings.vue';
 import { normalizeProfile, type ProfileRecord } from './profile.store';
@@ -20,14 +21,15 @@ const area = defineModule({
 
 let t: ProfileHarness;
 let w: VueWrapper;
+let clock: ManualClock;
 beforeEach(() => {
-  t = profileHarness({ ...screenModules, area });
+  clock = new ManualClock(new Date(2026, 11, 24).getTime());
+  t = profileHarness({ ...screenModules, area }, clock);
   t.signIn();
 });
 afterEach(() => {
   w?.unmount();
   document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 const open = async (fields: Record<string, unknown> = {}) => {
@@ -78,8 +80,10 @@ describe('profile settings', () => {
     ['29.02.2023', ''],
     ['31.04.2000', ''],
     ['29.02.2024', '29.02.2024'],
+    // Today is 24.12.2026 on the platform's clock.
+    ['24.12.2026', '24.12.2026'],
+    ['25.12.2026', ''],
   ])('a typed date %s is kept as %j', async (typed, kept) => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 24), toFake: ['Date'] });
     await open();
     const birth = input('birthdayAt');
     await birth.setValue(typed);
@@ -140,19 +144,18 @@ describe('profile settings', () => {
   });
 
   it('a picked photo is uploaded; the new picture shows and the loading look goes 500 ms after', async () => {
-    vi.useFakeTimers();
     t.platform.http.json('POST', 'users/avatar', userAnswer({ image: '/files/new.png' }));
     t.platform.nextPicture = new File(['x'], 'new.png', { type: 'image/png' });
     await open();
     await w.get('[data-test="user-card-camera"]').trigger('click');
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAndFlush(0);
     // The sheet is handed the profile by the cabinet; here the store is what changes.
     await w.setProps({ profile: t.store.getters['profile/getProfile'] });
     expect(w.get('.user-card__image').attributes('src')).toBe('/files/new.png');
     expect(w.find('.user-card__picture--loading').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advanceAndFlush(499);
     expect(w.find('.user-card__picture--loading').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(w.find('.user-card__picture--loading').exists()).toBe(false);
   });
 

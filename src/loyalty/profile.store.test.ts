@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '@/platform/fake';
 import { profileHarness, userAnswer, levels, type ProfileHarness } from './testing';
 import { normalizeProfile } from './profile.store';
 
+const MINUTE = 60_000;
 let t: ProfileHarness;
+let clock: ManualClock;
 beforeEach(() => {
-  t = profileHarness();
+  clock = new ManualClock(Date.parse('2026-03-01T10:00:00Z'));
+  t = profileHarness({}, clock);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('loadProfileBonuses', () => {
   it('for a guest sends nothing and changes nothing', async () => {
@@ -28,7 +31,6 @@ describe('loadProfileBonuses', () => {
   });
 
   it('asks the service once in 30 minutes, again after them, and always with the cache off', async () => {
-    vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
     t.signIn();
     let count = 0;
     t.platform.http.on('PUT', 'users/bonuses', () => ({
@@ -36,7 +38,7 @@ describe('loadProfileBonuses', () => {
       data: userAnswer({ bonus: { count: ++count } }),
     }));
     await t.store.dispatch('profile/loadProfileBonuses');
-    vi.setSystemTime(new Date('2026-03-01T10:29:00Z'));
+    clock.advance(29 * MINUTE);
     await t.store.dispatch('profile/loadProfileBonuses', { cache: true });
     expect(count).toBe(1);
 
@@ -48,7 +50,7 @@ describe('loadProfileBonuses', () => {
     await t.store.dispatch('profile/loadProfileBonuses');
     expect(count).toBe(3);
 
-    vi.setSystemTime(new Date('2026-03-01T11:00:00Z'));
+    clock.advance(31 * MINUTE);
     await t.store.dispatch('profile/loadProfileBonuses');
     expect(count).toBe(4);
   });

@@ -8,6 +8,7 @@ import { nativeModal } from '@/core/nativeModal.store';
 import { storage } from '@/core/storage.store';
 import { defineModule } from '@/core/store/defineModule';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
+import type { Clock } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi, type ApiHarness } from '@/api/testing';
 import type { AnyModule } from '@/core/store/defineModule';
@@ -37,8 +38,8 @@ export interface ProfileHarness extends ApiHarness {
   sent(): string[];
 }
 
-export function profileHarness(extra: Record<string, AnyModule> = {}): ProfileHarness {
-  const platform: FakePlatform = createFakePlatform();
+export function profileHarness(extra: Record<string, AnyModule> = {}, clock?: Clock): ProfileHarness {
+  const platform: FakePlatform = createFakePlatform({ clock });
   const api = setUpApi(platform);
   const store = createAppStore({ platform, modules: { profile, user: standInUser, ...extra } });
   const loose = store as unknown as { commit(name: string, arg: unknown): void };

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { ManualClock } from '@/platform/fake';
 import { commitIn } from '@/core/store/testing';
 import MenuList from './MenuList.vue';
 import { groupProducts } from './product.store';
@@ -7,13 +8,13 @@ import { item, menuHarness, mountMenuScreen, screenModules, type MenuHarness } f
 
 let t: MenuHarness;
 let w: VueWrapper | undefined;
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-  t = menuHarness(screenModules);
+  clock = new ManualClock(0);
+  t = menuHarness(screenModules, clock);
 });
 afterEach(() => {
   w?.unmount();
-  vi.useRealTimers();
 });
 
 function setMenu(items: Array<Record<string, unknown>>): void {
@@ -32,7 +33,7 @@ describe('the menu run', () => {
     w = await mountMenuScreen(t, MenuList);
     expect(w.findAll('h2').map((h) => h.text())).toEqual(['Кофе', 'Десерты', 'Чай']);
     expect(w.findAll('[data-test="product-card"]').length).toBeLessThan(151);
-    await vi.advanceTimersByTimeAsync(100);
+    await clock.advanceAndFlush(100);
     const sections = w.findAll('[data-test="menu-section"]');
     expect(sections.map((s) => s.findAll('[data-test="product-card"]').length)).toEqual([50, 1, 100]);
   });

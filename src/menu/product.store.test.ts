@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '@/platform/fake';
 import { item, menuHarness, type MenuHarness } from './testing';
 import { groupProducts, sortCategories } from './product.store';
 
 let t: MenuHarness;
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-  t = menuHarness();
+  clock = new ManualClock(Date.parse('2026-05-14T09:00:00Z'));
+  t = menuHarness({}, clock);
 });
-afterEach(() => vi.useRealTimers());
 
 const menu = (items: unknown) => ({ status: 200, data: { items } });
 const titles = () => t.store.getters['product/productsSortedAsc'].map((category) => category.title ?? null);
@@ -18,15 +19,15 @@ describe('loadProducts', () => {
     t.setCity('Томск');
     t.setBar(3);
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advanceAndFlush(300);
     await t.store.dispatch('product/loadProducts');
     t.setCity('Барнаул');
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advanceAndFlush(300);
     await t.store.dispatch('product/loadProducts');
     t.setBar(9);
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advanceAndFlush(499);
     expect(t.sent()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(t.sent()).toEqual([
       { path: 'products', query: { newVersion: 'true', city: 'Барнаул', barId: '9' } },
     ]);
@@ -39,13 +40,13 @@ describe('loadProducts', () => {
     t.setCity('Барнаул');
     t.setBarsLoading(true);
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(1700);
+    await clock.advanceAndFlush(1700);
     expect(t.sent()).toEqual([]);
     // Under way meanwhile: the menu keeps its placeholders.
     expect(t.store.getters['product/isProductsLoading']).toBe(true);
     t.setBar(7);
     t.setBarsLoading(false);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advanceAndFlush(300);
     expect(t.sent()).toEqual([
       { path: 'products', query: { newVersion: 'true', city: 'Барнаул', barId: '7' } },
     ]);
@@ -55,9 +56,9 @@ describe('loadProducts', () => {
     t.platform.http.on('GET', 'products', menu([item(1)]));
     t.setBarsLoading(true);
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(500 + 10_000 - 1);
+    await clock.advanceAndFlush(500 + 10_000 - 1);
     expect(t.sent()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(t.sent()).toEqual([{ path: 'products', query: { newVersion: 'true' } }]);
   });
 
@@ -68,9 +69,10 @@ describe('loadProducts', () => {
       t.setCity('Барнаул');
       t.setBar(7);
       await t.store.dispatch('product/loadProducts');
-      await vi.advanceTimersByTimeAsync(500);
-      vi.setSystemTime(Date.now() + 3_600_000);
-      const next = menuHarness();
+      await clock.advanceAndFlush(500);
+      // The next run starts an hour later; its timers are its own.
+      clock = new ManualClock(clock.now() + 3_600_000);
+      const next = menuHarness({}, clock);
       for (const key of t.platform.storage.keys())
         next.platform.storage.set(key, t.platform.storage.get(key)!);
       next.platform.http.on('GET', 'products', menu([item(2, { title: 'Свежий латте' })]));
@@ -87,7 +89,7 @@ describe('loadProducts', () => {
       expect(drawn(next)).toEqual(['Вчерашний латте']);
       expect(next.store.getters['product/isProductsLoaded']).toBe(true);
       expect(next.sent()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(500);
+      await clock.advanceAndFlush(500);
       expect(next.sent()).toHaveLength(1);
       expect(drawn(next)).toEqual(['Свежий латте']);
     });
@@ -107,7 +109,7 @@ describe('loadProducts', () => {
   it('leaves out a missing city and bar', async () => {
     t.platform.http.on('GET', 'products', menu([]));
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advanceAndFlush(500);
     expect(t.sent()).toEqual([{ path: 'products', query: { newVersion: 'true' } }]);
   });
 
@@ -117,7 +119,7 @@ describe('loadProducts', () => {
   ])('%s: an empty menu, still loaded', async (_name, data) => {
     t.platform.http.json('GET', 'products', data);
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advanceAndFlush(500);
     expect(t.store.getters['product/products']).toEqual([]);
     expect(t.store.getters['product/isProductsLoaded']).toBe(true);
   });
@@ -125,11 +127,11 @@ describe('loadProducts', () => {
   it('a failure keeps the old menu and the loading flag, and is logged', async () => {
     t.platform.http.on('GET', 'products', menu([item(1)]));
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advanceAndFlush(500);
     t.setBar(2);
     t.platform.http.on('GET', 'products', { status: 500, data: {} });
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advanceAndFlush(500);
     expect(t.store.getters['product/products']).toHaveLength(1);
     expect(t.store.getters['product/isProductsLoading']).toBe(true);
     expect(t.platform.logged.some(([, message]) => message === 'Unable to load products')).toBe(true);
@@ -146,7 +148,7 @@ describe('loadProducts', () => {
       ]),
     );
     await t.store.dispatch('product/loadProducts');
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advanceAndFlush(500);
     expect(titles()).toEqual(['Кофе', 'Десерты', 'Чай']);
     expect(t.store.getters['product/products'].map((c) => c.title)).toEqual(['Кофе', 'Десерты', 'Чай']);
     expect(t.store.getters['product/getProductsCategories'].map((c) => c.title)).toEqual([

@@ -9,6 +9,7 @@ import { storage } from '@/core/storage.store';
 import { defineModule } from '@/core/store/defineModule';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import type { AnyModule } from '@/core/store/defineModule';
+import type { Clock } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setUpApi, type ApiHarness } from '@/api/testing';
 import { product } from './product.store';
@@ -56,8 +57,8 @@ export interface MenuHarness extends ApiHarness {
   sent(): Array<{ path: string; query: Record<string, string> }>;
 }
 
-export function menuHarness(extra: Record<string, AnyModule> = {}): MenuHarness {
-  const platform: FakePlatform = createFakePlatform();
+export function menuHarness(extra: Record<string, AnyModule> = {}, clock?: Clock): MenuHarness {
+  const platform: FakePlatform = createFakePlatform({ clock });
   const api = setUpApi(platform);
   const store = createAppStore({ platform, modules: { product, ...standInPlaces, ...extra } });
   const loose = store as unknown as { commit(name: string, arg: unknown): void };

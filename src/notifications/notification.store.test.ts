@@ -1,24 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '@/platform/fake';
+import { describe, expect, it } from 'vitest';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { setUpApi } from '@/api/testing';
 import { createAppStore } from '@/core/store/createAppStore';
 import { notification } from './notification.store';
 
 function harness() {
-  const platform = createFakePlatform();
+  const clock = new ManualClock(Date.parse('2026-05-14T09:00:00Z'));
+  const platform = createFakePlatform({ clock });
   const api = setUpApi(platform);
   api.setToken('t-1');
   const store = createAppStore({ platform, modules: { notification } });
   const requests = (method: string, url: string) =>
     platform.http.log.filter((r) => r.method === method && r.url === url);
-  return { platform, store, requests };
+  return { platform, clock, store, requests };
 }
 
 const items = (...ids: number[]) =>
   ids.map((id) => ({ id, createdAt: '2026-05-14T09:00:00', title: `№${id}` }));
 const params = (query = '') => Object.fromEntries(new URLSearchParams(query));
-
-afterEach(() => vi.useRealTimers());
 
 describe('the notification list', () => {
   it('sends no read request for an empty list', async () => {
@@ -84,12 +83,11 @@ describe('the notification list', () => {
 
 describe('the error notice', () => {
   it('shows the latest message and goes by itself, or when dismissed', async () => {
-    vi.useFakeTimers();
     const t = harness();
     await t.store.dispatch('notification/error', { message: 'Системная ошибка', time: 0 });
     await t.store.dispatch('notification/error', { message: 'Нет связи', time: 1000 });
     expect(t.store.getters['notification/errorNotice']?.message).toBe('Нет связи');
-    vi.advanceTimersByTime(1000);
+    t.clock.advance(1000);
     expect(t.store.getters['notification/isErrorNoticeShown']).toBe(false);
     await t.store.dispatch('notification/error', { message: 'Системная ошибка', time: 0 });
     await t.store.dispatch('notification/dismissError');

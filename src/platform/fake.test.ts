@@ -33,11 +33,34 @@ describe('ManualClock', () => {
     expect(seen).toEqual([20]);
   });
 
-  it('stops a timer that re-arms itself without end with an error', () => {
+  it('advanceAndFlush runs the timers armed by work that settles before and on the way', async () => {
+    const clock = new ManualClock(0);
+    const seen: Array<[string, number]> = [];
+    // Armed once a promise settles, as a watcher or an answer arms one.
+    const armLater = (name: string, ms: number, then?: () => void) =>
+      void Promise.resolve().then(() =>
+        clock.setTimeout(() => {
+          seen.push([name, clock.now()]);
+          then?.();
+        }, ms),
+      );
+    armLater('first', 10, () => armLater('second', 5));
+    await clock.advanceAndFlush(14);
+    expect(seen).toEqual([['first', 10]]);
+    await clock.advanceAndFlush(1);
+    expect(seen).toEqual([
+      ['first', 10],
+      ['second', 15],
+    ]);
+    expect(clock.now()).toBe(15);
+  });
+
+  it('stops a timer that re-arms itself without end with an error', async () => {
     const clock = new ManualClock(0);
     const again = (): void => void clock.setTimeout(again, 0);
     again();
     expect(() => clock.advance(1)).toThrow(/timers in one advance/);
+    await expect(clock.advanceAndFlush(1)).rejects.toThrow(/timers in one advance/);
   });
 });
 

@@ -18,6 +18,7 @@ import { FakeVideo } from './video/fake';
 import { FakeMapService } from './map/fake';
 import { FakePushClient } from './push/fake';
 import { checkedOpener } from './opener';
+import { flushPromises } from '@vue/test-utils';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
 
@@ -279,22 +280,42 @@ export class ManualClock implements Clock {
   }
   advance(ms: number): void {
     const end = this.at + ms;
-    for (let runs = 0; ; runs += 1) {
-      if (runs > MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
-      let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
-      for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
-      if (!next || next[1].due > end) break;
-      const [id, timer] = next;
-      this.at = timer.due;
-      if (timer.every === null) this.timers.delete(id);
-      else timer.due += timer.every;
-      timer.fn();
+    for (let runs = 0; this.runNext(end); runs += 1) this.checkRuns(runs);
+    this.at = end;
+  }
+  /**
+   * `advance(ms)` as the app lives it: what is pending settles first, then after each timer (an
+   * answer, a watcher, a redraw that arms the next timer), so a timer armed on the way still runs.
+   */
+  async advanceAndFlush(ms: number): Promise<void> {
+    const end = this.at + ms;
+    await flushPromises();
+    for (let runs = 0; this.runNext(end); runs += 1) {
+      this.checkRuns(runs);
+      await flushPromises();
     }
     this.at = end;
+  }
+  /** Runs the first timer due by `end`, at its moment; false when none is. */
+  private runNext(end: number): boolean {
+    let next: [number, { due: number; every: number | null; fn: () => void }] | undefined;
+    for (const entry of this.timers) if (!next || entry[1].due < next[1].due) next = entry;
+    if (!next || next[1].due > end) return false;
+    const [id, timer] = next;
+    this.at = timer.due;
+    if (timer.every === null) this.timers.delete(id);
+    else timer.due += timer.every;
+    timer.fn();
+    return true;
+  }
+  private checkRuns(runs: number): void {
+    if (runs >= MAX_TIMER_RUNS) throw new Error(`More than ${MAX_TIMER_RUNS} timers in one advance`);
   }
 }
 
 const FRAME_MS = 16;
+// A fixed moment, so a test never depends on the day it runs.
+const DEFAULT_START = 1_800_000_000_000;
 const MAX_TIMER_RUNS = 10_000;
 
 export interface FakePlatformOptions {
@@ -302,7 +323,7 @@ export interface FakePlatformOptions {
   withStatusBar?: boolean;
   deviceId?: string;
   withPush?: boolean;
-  /** The clock to use instead of the one on the global timers, such as a `ManualClock`. */
+  /** The clock the test moves; without it, a `ManualClock` nobody moves. */
   clock?: Clock;
 }
 
@@ -350,9 +371,8 @@ export type FakePlatform = Platform & {
 };
 
 /**
- * A whole platform for tests. Timers go through the global timer functions, so
- * Vitest's fake timers drive them; `now` and `monotonic` follow the same clock, unless the
- * options bring a clock of their own (a `ManualClock`).
+ * A whole platform for tests. Its clock is a `ManualClock` that moves only when the test moves it, so
+ * no test waits on the wall clock; a test that moves time brings its own (`options.clock`) to hold it.
  */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const logged: FakePlatform['logged'] = [];
@@ -383,15 +403,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: { write: async (text) => void platform.copied.push(text) },
     pictures: new FakePictures(() => platform.nextPicture),
     map: new FakeMapService(),
-    clock: options.clock ?? {
-      now: () => Date.now(),
-      monotonic: () => Date.now(),
-      setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => globalThis.clearTimeout(id),
-      setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-      clearInterval: (id) => globalThis.clearInterval(id),
-      nextFrame: (fn) => void globalThis.setTimeout(fn, 16),
-    },
+    clock: options.clock ?? new ManualClock(DEFAULT_START),
     video: new FakeVideo(),
     log,
     push: options.withPush === false ? null : new FakePushClient(),

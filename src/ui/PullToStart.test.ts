@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PullToStart from './PullToStart.vue';
-import { createFakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform } from '@/platform/fake';
 import { withPlatform } from './testing';
 
 // H = 800: refresh at 100 px, drag limit 200 px.
 const H = 800;
+let clock: ManualClock;
 
 function platformOfHeight(height: number) {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({ clock });
   platform.viewport.h = height;
   return platform;
 }
@@ -32,8 +33,9 @@ const transform = (wrapper: VueWrapper) =>
   (wrapper.find('.ui-pull__mark').element as HTMLElement).style.transform;
 
 describe('PullToStart', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    clock = new ManualClock(0);
+  });
 
   it('shows the owner content', () => {
     expect(mountPull().text()).toContain('Баланс');
@@ -82,9 +84,9 @@ describe('PullToStart', () => {
 
     await wrapper.setProps({ isActive: false });
     expect(transform(wrapper)).toBe('translateY(0px) rotate(0deg) scale(0)');
-    vi.advanceTimersByTime(299);
+    clock.advance(299);
     expect(wrapper.emitted('onReady')).toBeUndefined();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(wrapper.emitted('onReady')).toHaveLength(1);
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.ui-pull__icon--spinning').exists()).toBe(false);
@@ -132,7 +134,9 @@ describe('PullToStart', () => {
     await pull(wrapper, 150);
     await wrapper.setProps({ isActive: false });
     wrapper.unmount();
-    vi.advanceTimersByTime(1000);
+    // Its timer goes with it: Vue drops an emit after unmount, so the count alone would not tell.
+    expect(clock.pending).toBe(0);
+    clock.advance(1000);
     expect(wrapper.emitted('onReady')).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The one road past the framework: a guest's repeated read of an answer that never changes (the menu,
-// the bars, the countries) gets the bytes it got before, with the same headers, straight from the HTTP
-// server. Everything else, and every first read, goes through the routes as usual.
+// the bars, the countries), and a signed-in customer's repeated read of an answer kept for them while
+// its stamp matches (notifications, profile), get the bytes they got before, with the same headers,
+// straight from the HTTP server. Everything else, and every first read, goes through the routes as usual.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -40,14 +41,23 @@ interface Prepared {
 
 const prepared = new WeakMap<RawJson, Map<Encoding | 'identity', Prepared>>();
 
-function prepare(road: LastingRoad, answer: RawJson, encoding: Encoding | null): Prepared {
+/** A customer's own answer: as the routes mark it, kept by no shared or browser cache. */
+const PRIVATE = ['cache-control', 'no-store'];
+
+/** `own`: the answer is one customer's (an answer object is only ever one or the other). */
+function prepare(road: LastingRoad, answer: RawJson, encoding: Encoding | null, own: boolean): Prepared {
   let forms = prepared.get(answer);
   if (!forms) prepared.set(answer, (forms = new Map()));
   let form = forms.get(encoding ?? 'identity');
   if (!form) {
     const plain = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
     const body = encoding ? encode(plain, encoding) : plain;
-    const head = [...Object.entries(road.headers).flat(), 'content-type', 'application/json; charset=utf-8'];
+    const head = [
+      ...Object.entries(road.headers).flat(),
+      ...(own ? PRIVATE : []),
+      'content-type',
+      'application/json; charset=utf-8',
+    ];
     const vary = encoding ? [...road.vary, 'accept-encoding'] : road.vary;
     if (vary.length > 0) head.push('vary', vary.join(', '));
     if (encoding) head.push('content-encoding', encoding);
@@ -75,21 +85,25 @@ export interface LastingRoad {
   compressing: boolean;
   /** What every answer already varies by (Origin, with a CORS list). */
   vary: string[];
+  /** A signed-in customer's kept answer to this request, its token checked; null where there is none. */
+  kept(request: IncomingMessage): RawJson | null;
 }
 
 /**
- * Answers the request when it is a guest's GET of a known lasting answer; false leaves it to the
- * routes. A token, a CORS origin or a HEAD always take the routes: they may answer differently.
+ * Answers the request when it is a guest's GET of a known lasting answer, or a customer's GET of their
+ * kept answer; false leaves it to the routes. A token on a lasting answer, a CORS origin or a HEAD
+ * always take the routes: they may answer differently.
  */
 export function serveLasting(road: LastingRoad, request: IncomingMessage, response: ServerResponse): boolean {
-  if (request.method !== 'GET') return false;
-  const answer = road.answers.get(request.url ?? '');
-  if (!answer || header(request, 'token') !== undefined || header(request, 'origin') !== undefined)
-    return false;
+  if (request.method !== 'GET' || header(request, 'origin') !== undefined) return false;
+  const lasting = road.answers.get(request.url ?? '');
+  const signedIn = header(request, 'token') !== undefined;
+  const answer = lasting ? (signedIn ? undefined : lasting) : signedIn ? road.kept(request) : undefined;
+  if (!answer) return false;
   const size = typeof answer.body === 'string' ? Buffer.byteLength(answer.body) : answer.body.length;
   const encoding =
     road.compressing && size >= COMPRESS_FROM ? chooseEncoding(header(request, 'accept-encoding')) : null;
-  const { body, head } = prepare(road, answer, encoding);
+  const { body, head } = prepare(road, answer, encoding, !lasting);
   response.writeHead(200, head);
   response.end(body);
   return true;

@@ -102,7 +102,7 @@ export function isApiAnswer(url: string): boolean {
 }
 
 /** The service worker's own script: its policy is the one the worker runs under, so it gets the page's. */
-const WORKER_SCRIPT = '/sw.js';
+export const WORKER_SCRIPT = '/sw.js';
 
 /**
  * Whether the answer may be a document: the page and its routes (no file extension), HTML files, the

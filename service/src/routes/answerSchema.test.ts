@@ -5,7 +5,6 @@ import { FORM, form, json, testService } from '../testing/harness';
 import { signIn } from './auth.testing';
 import { notificationRoutes } from './notifications';
 import { userAnswer } from './users';
-import type { RawJson } from '../context';
 
 describe('answers written through their schema', () => {
   const { server } = testService({ testCodes: true });
@@ -50,21 +49,13 @@ describe('answers written through their schema', () => {
     [
       'GET notifications',
       '/api/notifications?limit=40',
-      // The handler's page written by `JSON.stringify`, which leaves out nothing.
+      // The handler's page as it builds it, before any serialiser sees it.
       (id: number) =>
-        JSON.parse(
-          String(
-            (
-              notificationsPage.handler({
-                // A context of its own: nothing the route kept from the request is reused.
-                app: { ...server.marlowa },
-                me: () => ({ id, tokenHash: '' }),
-                query: { page: 1, limit: 40 },
-                reply: { serialize: JSON.stringify },
-              } as unknown as Parameters<typeof notificationsPage.handler>[0]) as RawJson
-            ).body,
-          ),
-        ) as unknown,
+        notificationsPage.handler({
+          app: server.marlowa,
+          me: () => ({ id, tokenHash: '' }),
+          query: { page: 1, limit: 40 },
+        } as unknown as Parameters<typeof notificationsPage.handler>[0]),
       ['items.*.status.color', 'items.*.promoCode.code', 'pagination.pages'],
     ],
   ])('%s answers the whole record its handler builds', async (_name, url, build, reached) => {

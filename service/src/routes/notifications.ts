@@ -1,7 +1,6 @@
 // The customer's notifications: a page of them, the unread count, marking as read.
 
 import { list } from '../http/fields';
-import { RawJson, type AppContext } from '../context';
 import { PAGE_ANSWER, pageFields, pageOf, pageWindow } from '../http/pageOf';
 import { defineRoute } from '../http/route';
 import { isoLocal } from '../time';
@@ -56,30 +55,6 @@ function notificationRecord([
 }
 
 const MAX_IDS = 500;
-
-interface Stamp {
-  total: number;
-  last: number | null;
-  read: number;
-}
-
-/**
- * Pages already built, by customer and window, each with the stamp of the notifications it was built
- * from: the list is read at every start and seldom changes, and building a page from its rows costs
- * most of the request. A page whose stamp no longer matches is built anew, so notifications written
- * by another process are seen too.
- */
-const kept = new WeakMap<AppContext, Map<string, { stamp: string; answer: RawJson }>>();
-const KEPT_PAGES = 10_000;
-
-function keptPages(app: AppContext) {
-  let pages = kept.get(app);
-  if (!pages) {
-    pages = new Map();
-    kept.set(app, pages);
-  }
-  return pages;
-}
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
@@ -136,20 +111,16 @@ export const notificationRoutes = [
       'items[].isRead': 'true | false',
     },
     answerSchema: PAGE_SCHEMA,
-    handler({ app, me, query, reply }) {
+    // The list is read at every start and seldom changes, and building a page from its rows costs most
+    // of the request. Read from the index alone; any new, removed or newly read notification changes
+    // it, so notifications written by another process are seen too.
+    stamp: `(SELECT json_array(COUNT(*), MAX(id), TOTAL(is_read)) FROM notifications WHERE user_id = s.user_id)`,
+    handler({ app, me, query }) {
       const userId = me().id;
       const window = pageWindow(query);
-      // Read from the index alone; any new, removed or newly read notification changes it.
-      const { total, last, read } = app
-        .sql<Stamp>(
-          'SELECT COUNT(*) AS total, MAX(id) AS last, TOTAL(is_read) AS read FROM notifications WHERE user_id = ?',
-        )
-        .get(userId) as Stamp;
-      const stamp = `${total}:${last}:${read}`;
-      const pages = keptPages(app);
-      const key = `${userId}:${window.page}:${window.limit}`;
-      const kept = pages.get(key);
-      if (kept?.stamp === stamp) return kept.answer;
+      const { total } = app
+        .sql<{ total: number }>('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?')
+        .get(userId) as { total: number };
       const rows = app
         .sql(
           `SELECT n.id, n.created_at, n.title, n.text, n.icon_url, n.status_type, l.color AS status_color,
@@ -162,13 +133,7 @@ export const notificationRoutes = [
         )
         .raw(true)
         .all(userId, window.limit, window.offset) as NotificationRow[];
-      // Written once by the serialiser compiled from the route's schema, then sent as these bytes.
-      const answer = new RawJson(
-        reply.serialize(pageOf(rows.map(notificationRecord), total, window)) as string,
-      );
-      if (pages.size >= KEPT_PAGES) pages.clear();
-      pages.set(key, { stamp, answer });
-      return answer;
+      return pageOf(rows.map(notificationRecord), total, window);
     },
   }),
   defineRoute({

@@ -134,20 +134,21 @@ type UserRow = [
   levelColor: string | null,
 ];
 
+/** The columns of `UserRow`, in its order, and where they come from. */
+const USER_COLUMNS = `u.id, u.phone, u.first_name, u.last_name, u.email, u.city_id, c.title, u.gender, u.birthday,
+  u.image_url, u.invite_code, u.bonus_count, u.is_gift_program, u.created_at,
+  l.id, l.name, l.title, l.bonus, l.description, l.note, l.color`;
+const USER_FROM = `FROM users u
+  LEFT JOIN cities c ON c.id = u.city_id
+  LEFT JOIN bonus_levels l ON l.id = u.bonus_level_id`;
+
+function userRow(app: AppContext, userId: number): UserRow | undefined {
+  return app.sql(`SELECT ${USER_COLUMNS} ${USER_FROM} WHERE u.id = ?`).raw(true).get(userId) as
+    UserRow | undefined;
+}
+
 export function userAnswer(app: AppContext, userId: number): UserAnswer {
-  const row = app
-    .sql(
-      `SELECT u.id, u.phone, u.first_name, u.last_name, u.email, u.city_id, c.title AS city_title,
-              u.gender, u.birthday, u.image_url, u.invite_code, u.bonus_count, u.is_gift_program, u.created_at,
-              l.id AS level_id, l.name AS level_name, l.title AS level_title, l.bonus AS level_bonus,
-              l.description AS level_description, l.note AS level_note, l.color AS level_color
-         FROM users u
-         LEFT JOIN cities c ON c.id = u.city_id
-         LEFT JOIN bonus_levels l ON l.id = u.bonus_level_id
-        WHERE u.id = ?`,
-    )
-    .raw(true)
-    .get(userId) as UserRow | undefined;
+  const row = userRow(app, userId);
   if (!row) throw new Error(`user ${userId} is missing`);
   const [
     id,
@@ -309,6 +310,8 @@ export const userRoutes = [
     summary: 'The signed-in customer.',
     answer: USER_ANSWER,
     answerSchema: USER_SCHEMA,
+    // The answer is made from this one row alone.
+    stamp: `(SELECT json_array(${USER_COLUMNS}) ${USER_FROM} WHERE u.id = s.user_id)`,
     handler({ app, me }) {
       return userAnswer(app, me().id);
     },

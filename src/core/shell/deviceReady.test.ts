@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createAppStore } from '@/core/store';
 import { testPages } from '@/core/testing';
 import { StatusBarTheme } from '@/core/layout.store';
@@ -28,7 +28,8 @@ const registry = createRegistry([
 const stops: Array<() => void> = [];
 
 async function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {}) {
-  const platform = createFakePlatform(options);
+  const clock = new ManualClock(1_800_000_000_000);
+  const platform = createFakePlatform({ clock, ...options });
   // No modules: every call is only recorded.
   const store = createAppStore({ platform, modules: {} });
   const session = {
@@ -47,7 +48,7 @@ async function setUp(options: FakePlatformOptions & { signedIn?: boolean } = {})
   const ready = () => {
     stops.push(onDeviceReady(store, router, document, withSession));
   };
-  return { platform, store, router, calls, ready };
+  return { platform, clock, store, router, calls, ready };
 }
 
 const route = (router: { currentRoute: { value: { name?: unknown; params: unknown } } }) => ({
@@ -55,15 +56,10 @@ const route = (router: { currentRoute: { value: { name?: unknown; params: unknow
   params: router.currentRoute.value.params,
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
 afterEach(() => {
   stops.splice(0).forEach((stop) => stop());
   document.body.innerHTML = '';
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('handleAppUrl', () => {
@@ -77,19 +73,19 @@ describe('handleAppUrl', () => {
     ['marlowa:cabinet', STAY, []],
     ['marlowa://', STAY, []],
   ])('%s → %j, calls %j', async (url, expected, dispatched) => {
-    const { store, router, calls } = await setUp();
+    const { store, router, calls, clock } = await setUp();
     handleAppUrl(url, store, router, registry);
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAndFlush(1000);
     expect(route(router)).toEqual(expected);
     expect(calls).toEqual(dispatched);
   });
 
   it('opens a target that asks to wait only once its wait is over, and stays on the page', async () => {
-    const { store, router, calls } = await setUp();
+    const { store, router, calls, clock } = await setUp();
     handleAppUrl('marlowa://inbox', store, router, registry);
-    await vi.advanceTimersByTimeAsync(199);
+    await clock.advanceAndFlush(199);
     expect(calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(calls).toEqual([['sample/openInbox', undefined]]);
     expect(route(router)).toEqual(STAY);
   });
@@ -141,17 +137,17 @@ describe('onDeviceReady', () => {
     ],
     [false, []],
   ])('with a status bar = %s: status bar calls %j', async (withStatusBar, expected) => {
-    const { calls, ready } = await setUp({ withStatusBar });
+    const { calls, ready, clock } = await setUp({ withStatusBar });
     ready();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAndFlush(0);
     expect(calls.filter(([name]) => name.startsWith('layout/'))).toEqual(expected);
   });
 
   it('follows URLs of the app scheme', async () => {
-    const { platform, router, ready } = await setUp();
+    const { platform, router, ready, clock } = await setUp();
     ready();
     platform.shell.appUrl.emit('marlowa://static/12');
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAndFlush(0);
     expect(route(router)).toEqual({ name: 'Static', params: { id: '12' } });
   });
 
@@ -164,13 +160,13 @@ describe('onDeviceReady', () => {
   });
 
   it.each(['ios', 'android'] as const)('wires the keyboard handling of %s', async (platformId) => {
-    const { platform, calls, ready } = await setUp({ platformId, withStatusBar: false });
+    const { platform, calls, ready, clock } = await setUp({ platformId, withStatusBar: false });
     document.body.innerHTML = '<input id="field" type="text">';
     ready();
     calls.length = 0;
     if (platformId === 'ios') platform.keyboard.willShow.emit();
     else document.getElementById('field')?.focus();
-    await vi.advanceTimersByTimeAsync(200);
+    await clock.advanceAndFlush(200);
     expect(calls).toContainEqual(['layout/detachSystemStatusbar', false]);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { PlatformId } from '@/platform';
 import { installKeyboardHandling, isTextField } from './keyboardHandling';
 
 let platform: FakePlatform;
+let clock: ManualClock;
 let stop: (() => void) | undefined;
 const detachStatusbar = vi.fn<(detach: boolean) => void>();
 const scrollViewToOrigin = vi.fn<() => void>();
@@ -25,8 +26,8 @@ const field = (id: string) => document.getElementById(id) as HTMLElement;
 const statusBarCalls = () => detachStatusbar.mock.calls.map(([detach]) => detach);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = createFakePlatform();
+  clock = new ManualClock(1_800_000_000_000);
+  platform = createFakePlatform({ clock });
   document.body.innerHTML =
     '<input id="name"><textarea id="comment"></textarea><button id="send">Отправить</button>';
 });
@@ -38,7 +39,6 @@ afterEach(() => {
   document.body.innerHTML = '';
   detachStatusbar.mockReset();
   scrollViewToOrigin.mockReset();
-  vi.useRealTimers();
 });
 
 describe('isTextField', () => {
@@ -70,15 +70,15 @@ describe('android', () => {
 
   it('attaches the status bar 150 ms after a text field takes focus', async () => {
     field('name').focus();
-    await vi.advanceTimersByTimeAsync(149);
+    await clock.advanceAndFlush(149);
     expect(statusBarCalls()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(statusBarCalls()).toEqual([false]);
   });
 
   it('leaves the status bar alone when a button takes focus', async () => {
     field('send').focus();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAndFlush(1000);
     expect(statusBarCalls()).toEqual([]);
   });
 
@@ -86,29 +86,29 @@ describe('android', () => {
     'focus moving to another text field %i ms after the first keeps the status bar attached throughout',
     async (after) => {
       field('name').focus();
-      await vi.advanceTimersByTimeAsync(after);
+      await clock.advanceAndFlush(after);
       field('comment').focus();
-      await vi.advanceTimersByTimeAsync(1000);
+      await clock.advanceAndFlush(1000);
       expect(statusBarCalls()).toEqual([false]);
     },
   );
 
   it('detaches it 160 ms after the field loses focus with nothing focused', async () => {
     field('name').focus();
-    await vi.advanceTimersByTimeAsync(150);
+    await clock.advanceAndFlush(150);
     field('name').blur();
-    await vi.advanceTimersByTimeAsync(159);
+    await clock.advanceAndFlush(159);
     expect(statusBarCalls()).toEqual([false]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(statusBarCalls()).toEqual([false, true]);
   });
 
   it('scrolls a focused text field to the middle of the view 200 ms later', async () => {
     const scroll = vi.spyOn(field('comment'), 'scrollIntoView').mockImplementation(() => undefined);
     field('comment').focus();
-    await vi.advanceTimersByTimeAsync(199);
+    await clock.advanceAndFlush(199);
     expect(scroll).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
   });
 });
@@ -124,33 +124,33 @@ describe.each(['ios', 'browser'] as const)('%s', (platformId) => {
       if (event === 'willShow') platform.keyboard.willShow.emit();
       else platform.keyboard.heightChange.emit(300);
     }
-    await vi.advanceTimersByTimeAsync(9);
+    await clock.advanceAndFlush(9);
     expect(statusBarCalls()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(statusBarCalls()).toEqual([false]);
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAndFlush(1000);
     expect(statusBarCalls()).toEqual([false]);
     expect(scrollViewToOrigin).not.toHaveBeenCalled();
   });
 
   it('the keyboard going: after 20 ms the view returns to its origin and the status bar is detached', async () => {
     platform.keyboard.willShow.emit();
-    await vi.advanceTimersByTimeAsync(10);
+    await clock.advanceAndFlush(10);
     platform.keyboard.heightChange.emit(0);
-    await vi.advanceTimersByTimeAsync(19);
+    await clock.advanceAndFlush(19);
     expect(statusBarCalls()).toEqual([false]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(scrollViewToOrigin).toHaveBeenCalledTimes(1);
     expect(statusBarCalls()).toEqual([false, true]);
   });
 
   it('each call restarts the wait', async () => {
     platform.keyboard.willShow.emit();
-    await vi.advanceTimersByTimeAsync(8);
+    await clock.advanceAndFlush(8);
     platform.keyboard.willShow.emit();
-    await vi.advanceTimersByTimeAsync(9);
+    await clock.advanceAndFlush(9);
     expect(statusBarCalls()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAndFlush(1);
     expect(statusBarCalls()).toEqual([false]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createPhonePlatform } from '.';
 import { pluginListener } from './listen';
 import { phonePictures } from './system';
@@ -33,6 +34,7 @@ describe('phone position', () => {
   });
 
   it('fails once its time is up even when the device never answers', async () => {
+    // The bound is the web view's own timer, below any platform clock: Vitest's clock moves it.
     vi.useFakeTimers();
     const device = new PluginDoubles();
     const platform = await phone(device);
@@ -71,7 +73,7 @@ describe('phone start', () => {
     const id = first.device.id();
     expect(id).toMatch(/\S/);
     expect(first.connectivity.isOnline()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
     expect((await phone(device)).device.id()).toBe(id);
   });
 
@@ -201,7 +203,7 @@ describe('phone picture chooser', () => {
       success: true,
       data: photo,
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
     expect(got.map((file) => [file.name, file.type])).toEqual([['photo.jpeg', 'image/jpeg']]);
   });
 });
@@ -258,6 +260,7 @@ describe('phone push client', () => {
   });
 
   it('fails when Cordova never comes, and looks again on the next call', async () => {
+    // The wait for Cordova is the web view's own timer, below any platform clock: Vitest's clock moves it.
     vi.useFakeTimers();
     const { target, doc } = shell();
     const push = phonePush(target, doc);

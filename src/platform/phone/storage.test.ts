@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createFakePlatform } from '../fake';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { INSTALL_MARK, LOCKED_RETRY_MS, openPhoneStorage } from './storage';
 import { PluginDoubles } from './testing';
 
 const SESSION = '{"token":"t-1f9c"}';
+
+afterEach(() => vi.useRealTimers());
 
 async function open(device = new PluginDoubles()) {
   const log = createFakePlatform();
@@ -95,13 +98,13 @@ describe('phone key-value store', () => {
     device.setActive(false);
     device.setActive(true);
     await storage.flushed();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
     expect(storage.get('user')).toBeNull();
 
     device.failSecureReads = false;
     device.setActive(false);
     device.setActive(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
     expect(storage.get('user')).toBe(SESSION);
   });
 
@@ -112,7 +115,7 @@ describe('phone key-value store', () => {
     device.active = false;
     let opened: Awaited<ReturnType<typeof open>> | null = null;
     const opening = open(device).then((result) => (opened = result));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
     expect(opened).toBeNull();
 
     device.failSecureReads = false;
@@ -122,6 +125,7 @@ describe('phone key-value store', () => {
   });
 
   it('starts in the background too once a later read succeeds, without waiting for the foreground', async () => {
+    // The retry is the web view's own interval, below any platform clock: Vitest's clock moves it.
     vi.useFakeTimers();
     const device = new PluginDoubles();
     device.secure.set('user', SESSION);
@@ -132,7 +136,6 @@ describe('phone key-value store', () => {
     device.failSecureReads = false;
     await vi.advanceTimersByTimeAsync(LOCKED_RETRY_MS);
     expect((await opening).storage.get('user')).toBe(SESSION);
-    vi.useRealTimers();
   });
 
   it('keeps a session signed in during the run over one read late from the device', async () => {
@@ -144,7 +147,7 @@ describe('phone key-value store', () => {
     device.failSecureReads = false;
     device.setActive(false);
     device.setActive(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
     expect(storage.get('user')).toBe(SESSION);
   });
 
