@@ -59,24 +59,24 @@ describe('menuDrawn', () => {
   });
 
   it.each([
-    ['the menu comes in', { loaded: false, covered: false }, { loaded: true }, 16 + MENU_SETTLE_MS],
+    ['the menu comes in', { loaded: false, covered: false }, { loaded: true }, 32 + MENU_SETTLE_MS],
     [
       'the load under way ends',
       { loaded: true, loading: true, covered: false },
       { loading: false },
-      16 + MENU_SETTLE_MS,
+      32 + MENU_SETTLE_MS,
     ],
     [
       'the lock screen goes, after its fade',
       { loaded: true, covered: true },
       { covered: false },
-      COVER_FADE_MS + 32 + MENU_SETTLE_MS,
+      COVER_FADE_MS + 48 + MENU_SETTLE_MS,
     ],
     [
       'both at once',
       { loaded: false, covered: true },
       { loaded: true, covered: false },
-      COVER_FADE_MS + 32 + MENU_SETTLE_MS,
+      COVER_FADE_MS + 48 + MENU_SETTLE_MS,
     ],
   ])('waits until %s, and for the paint', async (_name, at, change, when) => {
     const t = start(at);

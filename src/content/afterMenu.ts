@@ -8,11 +8,15 @@ export const MENU_FIRST_MS = 4000;
 export const COVER_FADE_MS = 300;
 /** A breath after the menu's paint, so its first frames and the first tap on it find the page idle. */
 export const MENU_SETTLE_MS = 250;
+// Then a frame that comes on time (within two frames of the last) says the page is idle; a busy one
+// (a slow phone still drawing the menu) is waited for, a second at most.
+const FRAME_ON_TIME_MS = 34;
+const IDLE_WAIT_MS = 1000;
 
 /**
  * Settles once the menu is in and on screen (painted, and the lock screen, where it covered the
- * start, faded out) and a breath has passed; at once when the menu was on screen already, and
- * after MENU_FIRST_MS at the latest.
+ * start, faded out), a breath has passed and the page is idle; at once when the menu was on screen
+ * already, and after MENU_FIRST_MS at the latest.
  */
 export function menuDrawn(store: AppStore): Promise<void> {
   // In, and not about to be replaced: a start may draw a kept menu while the bar's is on its way.
@@ -30,10 +34,23 @@ export function menuDrawn(store: AppStore): Promise<void> {
       stop();
       // The frame the menu is drawn in and its paint (where the lock screen covered it, its fade and
       // the frame that takes it away first), then a breath.
-      const afterPaint = () => clock.nextFrame(() => void clock.setTimeout(done, MENU_SETTLE_MS));
+      const afterPaint = () => clock.nextFrame(() => void clock.setTimeout(whenIdle, MENU_SETTLE_MS));
       if (wasCovered) clock.setTimeout(() => clock.nextFrame(afterPaint), COVER_FADE_MS);
       else afterPaint();
     });
+    function whenIdle(): void {
+      let last = clock.monotonic();
+      const until = last + IDLE_WAIT_MS;
+      const frame = (): void => {
+        const now = clock.monotonic();
+        if (now - last <= FRAME_ON_TIME_MS || now >= until) void clock.setTimeout(done, 0);
+        else {
+          last = now;
+          clock.nextFrame(frame);
+        }
+      };
+      clock.nextFrame(frame);
+    }
     function done(): void {
       clock.clearTimeout(timer);
       stop();
