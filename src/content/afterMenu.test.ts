@@ -54,8 +54,12 @@ function start(at: Start) {
 }
 
 describe('menuDrawn', () => {
-  it('settles at once when the menu is already on screen', async () => {
-    expect(await start({ loaded: true, covered: false }).settled()).toBe(0);
+  it('lets the fade of a lock screen just gone and a frame pass when the menu is on screen already', async () => {
+    const t = start({ loaded: true, covered: false });
+    t.clock.advance(16 + COVER_FADE_MS + 15);
+    expect(await t.settled()).toBeNull();
+    t.clock.advance(1);
+    expect(await t.settled()).toBe(16 + COVER_FADE_MS + 16);
   });
 
   it.each([

@@ -15,20 +15,25 @@ const IDLE_WAIT_MS = 1000;
 
 /**
  * Settles once the menu is in and on screen (painted, and the lock screen, where it covered the
- * start, faded out), a breath has passed and the page is idle; at once when the menu was on screen
- * already, and after MENU_FIRST_MS at the latest.
+ * start, faded out), a breath has passed and the page is idle; after MENU_FIRST_MS at the latest.
  */
 export function menuDrawn(store: AppStore): Promise<void> {
   // In, and not about to be replaced: a start may draw a kept menu while the bar's is on its way.
   const loaded = () =>
     store.getters['product/isProductsLoaded'] === true && store.getters['product/isProductsLoading'] !== true;
   const covered = () => store.getters['lockScreen/isLockScreenActive'] === true;
-  if (loaded() && !covered()) return Promise.resolve();
   const { clock } = store.platform;
   let wasCovered = covered();
   return new Promise((resolve) => {
     const timer = clock.setTimeout(done, MENU_FIRST_MS);
-    const stop = watch([loaded, covered], ([isLoaded, isCovered]) => {
+    let stop = (): void => {};
+    // On screen already: the lock screen may have only just gone (the onboarding comes with its
+    // going), so its fade and a breath still pass first.
+    if (loaded() && !wasCovered) {
+      clock.nextFrame(() => void clock.setTimeout(whenIdle, COVER_FADE_MS));
+      return;
+    }
+    stop = watch([loaded, covered], ([isLoaded, isCovered]) => {
       wasCovered ||= isCovered;
       if (!isLoaded || isCovered) return;
       stop();

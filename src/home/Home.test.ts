@@ -212,6 +212,8 @@ describe('what the home screen shows', () => {
 
   it('gives a signed-in customer the bell and the bonus card as a link to the loyalty sheet of the cabinet', async () => {
     const t = await mountHome({ auth: true });
+    // The bell follows the menu on screen by a moment.
+    await t.clock.advanceAndFlush(1000);
     await vi.waitFor(() => t.wrapper.get('.base-layout__header [data-test="notification-bell"]'));
     const link = t.wrapper.find('[data-test="home-bonus"]');
     expect(link.attributes('href')).toBe('/cabinet?modal=modal/loyalty');
