@@ -17,5 +17,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': serviceUrl, '/media': serviceUrl } },
   // safari15.4: the oldest WebView of the phone app (the iOS deployment target).
-  build: { target: ['es2022', 'safari15.4'], chunkSizeWarningLimit: 600 },
+  build: {
+    target: ['es2022', 'safari15.4'],
+    chunkSizeWarningLimit: 600,
+    // Everything the start needs in one file: one request, and one compression over all of it
+    // (some 10 KB less than the thirty-odd small shared chunks the default split made of it).
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+  },
 });

@@ -15,5 +15,5 @@ try {
   note.setAttribute('role', 'alert');
   note.style.cssText = 'margin:40vh 24px 0;font:16px/1.4 system-ui,sans-serif;text-align:center;color:#222';
   note.textContent = 'Не удалось запустить приложение. Закройте его и откройте снова.';
-  document.getElementById('app')?.append(note);
+  document.getElementById('app')?.replaceChildren(note);
 }

@@ -12,6 +12,7 @@ import { menu } from '@/menu';
 import { orders } from '@/orders';
 import { homeScreen } from '@/home';
 import { appModules } from './modules';
+import './startShell.css';
 
 /** The subsystems, each through its entry file. A new one is one line here. */
 export const subsystems = [

@@ -10,6 +10,7 @@ import Onboard from './Onboard.vue';
 import Stories from './Stories.vue';
 import { story } from './story.store';
 import { loadSwiperEffects } from './swiperEffects';
+import { MENU_FIRST_MS } from './afterMenu';
 import { mountWith, type Mounted } from './testing';
 import type { StandInFor } from '@/core/store/testing';
 
@@ -105,6 +106,34 @@ describe('the onboarding', () => {
     await t.wrapper.get('[data-test="story-close"]').trigger('click');
     clock.advance(330);
     expect(t.wrapper.emitted('onComplete')).toHaveLength(1);
+  });
+
+  it('moves by keys at once and builds its swipe only once the menu is in', async () => {
+    const product = defineModule({
+      state: () => ({ loaded: false }),
+      getters: { isProductsLoaded: (s): boolean => s.loaded },
+      mutations: { set: (s: { loaded: boolean }, loaded: boolean) => void (s.loaded = loaded) },
+      actions: {},
+    });
+    const t = (current = await mountWith(Onboard, {
+      platform: onClock(),
+      modules: { product },
+      prepare: (platform) => platform.http.json('GET', 'storage', { onboardItems: items }),
+    }));
+    await flushPromises();
+    await t.wrapper.get('[data-test="story-board"]').trigger('keydown', { key: 'ArrowRight' });
+    expect(t.wrapper.get('.story-board__slide_current').attributes('data-index')).toBe('1');
+    // The slider's code is in hand (loaded before all): only the wait for the menu holds it back.
+    clock.advance(MENU_FIRST_MS / 2);
+    await flushPromises();
+    expect(t.wrapper.find('.swiper-initialized').exists()).toBe(false);
+    (t.store as unknown as { commit(name: string, arg: unknown): void }).commit('product/set', true);
+    await flushPromises();
+    // The menu's paint and the breath after it, well before the wait would give up.
+    clock.advance(MENU_FIRST_MS / 4);
+    await flushPromises();
+    expect(t.wrapper.find('.swiper-initialized').exists()).toBe(true);
+    expect(t.wrapper.get('.story-board__slide_current').attributes('data-index')).toBe('1');
   });
 
   it('ends at once without slides', async () => {

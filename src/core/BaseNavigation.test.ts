@@ -196,7 +196,8 @@ describe('the call-to-register tooltip', () => {
     await t.store.dispatch('nativeModal/openModal', 'modal/about');
     t.clock.advance(8000);
     await flushPromises();
-    expect(bubble().isVisible()).toBe(false);
+    // Not drawn before it is due: its rich text is not on the way to the first screen.
+    expect(bubble().exists()).toBe(false);
 
     await t.store.dispatch('nativeModal/closeModal', 'modal/about');
     t.clock.advance(8000);

@@ -212,10 +212,27 @@ describe('what the home screen shows', () => {
 
   it('gives a signed-in customer the bell and the bonus card as a link to the loyalty sheet of the cabinet', async () => {
     const t = await mountHome({ auth: true });
-    expect(t.wrapper.find('.base-layout__header [data-test="notification-bell"]').exists()).toBe(true);
+    // The bell follows the menu on screen by a moment.
+    await t.clock.advanceAndFlush(1000);
+    await vi.waitFor(() => t.wrapper.get('.base-layout__header [data-test="notification-bell"]'));
     const link = t.wrapper.find('[data-test="home-bonus"]');
     expect(link.attributes('href')).toBe('/cabinet?modal=modal/loyalty');
     expect(link.text()).toContain('1001');
+  });
+
+  it('mounts the stories and the bell once the menu is in, in the room kept for them', async () => {
+    const t = await mountHome({ auth: true, prepare: (set) => set('product', { loaded: false }) });
+    const bell = () => t.wrapper.find('[data-test="notification-bell"]');
+    await t.clock.advanceAndFlush(2000);
+    expect(bell().exists()).toBe(false);
+    expect(t.wrapper.find('.home__stories').classes()).toContain('home__stories_pending');
+    expect(t.wrapper.find('.base-layout__header').exists()).toBe(true);
+
+    t.set('product', { loaded: true });
+    // The menu's paint and a breath after it; then the bell's own code.
+    await t.clock.advanceAndFlush(1000);
+    await vi.waitFor(() => expect(bell().exists()).toBe(true));
+    expect(t.wrapper.find('.home__stories').classes()).not.toContain('home__stories_pending');
   });
 
   it.each([
@@ -314,10 +331,9 @@ describe('when the home screen loads', () => {
     expect(t.wrapper.find('[data-test="banner-first-slide"] img').attributes('src')).toBe('/s1.jpg');
     expect(t.wrapper.find('.ui-carousel').exists()).toBe(false);
     t.set('product', { list: MENU, loading: false, loaded: true });
-    await flushPromises();
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(t.wrapper.find('.ui-carousel').exists()).toBe(true);
+    // The menu's paint and a breath after it; then the carousel's code.
+    await t.clock.advanceAndFlush(1000);
+    await vi.waitFor(() => expect(t.wrapper.find('.ui-carousel').exists()).toBe(true));
     expect(t.wrapper.find('[data-test="banner-first-slide"]').exists()).toBe(false);
   });
 
