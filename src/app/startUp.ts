@@ -29,6 +29,18 @@ export interface Shell extends ShellSequence {
   doLoadProfileBonuses(): Promise<void>;
 }
 
+/** Work started now and waited for later: its failure reaches the one who waits, not the void. */
+function startedEarly(work: Promise<unknown>): () => Promise<void> {
+  const outcome = work.then(
+    () => ({ failed: false, error: undefined as unknown }),
+    (error: unknown) => ({ failed: true, error }),
+  );
+  return async () => {
+    const { failed, error } = await outcome;
+    if (failed) throw error;
+  };
+}
+
 function isAuth(store: AppStore): boolean {
   return store.getters['user/isAuth'] === true;
 }
@@ -39,6 +51,11 @@ export function createShell(store: AppStore): Shell {
   const state = reactive<ShellState>({ isOnboardOpened: false, isProfileBonusesUpdating: false });
   let timer: number | undefined;
   let stopCityWatch: (() => void) | undefined;
+  // Each run of `load` is a round; the onboarding is checked once per round and city.
+  let round = 0;
+  let lastCheck: { round: number; cityTitle: unknown; done: Promise<void> } | undefined;
+  // The "product" block, asked for beside the bars so that the menu need not wait for it after them.
+  let productBlock: (() => Promise<void>) | undefined;
   // Work started and not awaited: a failure is written to the log, never left unhandled.
   const failed = (name: string) => reportFailure(platform.log, `Failed: ${name}`);
 
@@ -55,7 +72,7 @@ export function createShell(store: AppStore): Shell {
           await store
             .dispatch('coffeeBars/fetchBarsForCity')
             .catch(reportFailure(platform.log, 'Unable to fetch coffee bars'));
-          void shell.checkOnboard();
+          void checkOnboardOnce();
         },
       );
 
@@ -79,6 +96,7 @@ export function createShell(store: AppStore): Shell {
     },
 
     async load() {
+      round += 1;
       if (isAuth(store)) {
         await store.dispatch('profile/loadLoyalty').catch(failed('profile/loadLoyalty'));
       }
@@ -89,6 +107,7 @@ export function createShell(store: AppStore): Shell {
           fallbackToIP: true,
           useSavedFirst: true,
         });
+        productBlock = startedEarly(store.dispatch('storage/load', 'product'));
         void store
           .dispatch('coffeeBars/fetchBarsForCity', { setClosest: true })
           .then(() => shell.loadProducts())
@@ -97,7 +116,7 @@ export function createShell(store: AppStore): Shell {
         if (!store.getters['area/currentCity'])
           void store.dispatch('area/openAreaModal').catch(failed('area/openAreaModal'));
       }
-      void shell.checkOnboard();
+      void checkOnboardOnce();
 
       const countries = store.getters['area/countriesList'];
       if (!Array.isArray(countries) || countries.length === 0) {
@@ -121,7 +140,9 @@ export function createShell(store: AppStore): Shell {
     },
 
     async loadProducts() {
-      await store.dispatch('storage/load', 'product');
+      const block = productBlock;
+      productBlock = undefined;
+      await (block ? block() : store.dispatch('storage/load', 'product'));
       await store.dispatch('product/loadProducts');
     },
 
@@ -194,5 +215,17 @@ export function createShell(store: AppStore): Shell {
       stopCityWatch = undefined;
     },
   };
+  /**
+   * The city watch and the load both ask for the check once their step is over; for one city in one
+   * round it is asked of the service once, and the later caller waits for the same check.
+   */
+  function checkOnboardOnce(): Promise<void> {
+    const cityTitle = store.getters['area/currentCity']?.title;
+    if (lastCheck && lastCheck.round === round && lastCheck.cityTitle === cityTitle) return lastCheck.done;
+    const done = shell.checkOnboard();
+    lastCheck = { round, cityTitle, done };
+    return done;
+  }
+
   return shell;
 }
