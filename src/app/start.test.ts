@@ -3,6 +3,7 @@ import type { StartedApp } from '@/core/startApp';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { barnaul, barnaulBars, barnaulCentre, biysk, biyskBars, russia } from '@/location/testing';
+import { levels, userAnswer } from '@/loyalty/testing';
 import { startMarlowa } from './index';
 
 // The whole app, started as main.ts starts it, on a fake platform over a small service.
@@ -49,15 +50,23 @@ function service(platform: FakePlatform): void {
 
 let app: StartedApp | undefined;
 
-async function start(platform: FakePlatform): Promise<StartedApp> {
+let host: HTMLElement;
+
+async function start(platform: FakePlatform, wait = 5000): Promise<StartedApp> {
   app = startMarlowa(platform, document);
-  const host = document.createElement('div');
+  host = document.createElement('div');
   document.body.append(host);
   await app.router.isReady();
   app.mount(host);
-  // Past the menu's debounce and its waits for the bars.
-  await vi.advanceTimersByTimeAsync(5000);
+  // By default past the menu's debounce and its waits for the bars.
+  await vi.advanceTimersByTimeAsync(wait);
   return app;
+}
+
+function stop(): void {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
 }
 
 /** Each request the service saw, with how many times it was asked. */
@@ -77,9 +86,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.innerHTML = '';
+  stop();
   vi.useRealTimers();
 });
 
@@ -113,5 +120,93 @@ describe('a cold start of the app', () => {
     expect(counts.get('GET coffeeBars?city=Бийск')).toBe(1);
     expect(counts.get('GET storage?code[]=onboardShowNumber')).toBe(1);
     expect(twice(counts)).toEqual([]);
+  });
+});
+
+describe('a warm start of a signed-in customer', () => {
+  const HALF_AN_HOUR_AND_A_BIT = 31 * 60 * 1000;
+  const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
+
+  /** The first run of customer "tok-a": the balance 55 and the nearest bar loaded and kept. */
+  async function firstRun(): Promise<FakePlatform> {
+    const platform = createFakePlatform();
+    service(platform);
+    platform.http.json('GET', 'bonusStatuses', { items: levels() });
+    platform.http.json('GET', 'users', userAnswer({ bonus: { count: 55 } }));
+    platform.http.json('PUT', 'users/bonuses', userAnswer({ bonus: { count: 55 } }));
+    platform.storage.set('user', JSON.stringify({ token: 'tok-a' }));
+    await start(platform);
+    expect(text('[data-test="bonus-count"]')).toBe('55');
+    stop();
+    // Past the lifetime of the cached balance: the next start has to ask the service again.
+    await vi.advanceTimersByTimeAsync(HALF_AN_HOUR_AND_A_BIT);
+    return platform;
+  }
+
+  /** The next start on the same device; the balance and the bars answer only when released. */
+  function nextRun(previous: FakePlatform, token: string | null) {
+    const platform = createFakePlatform();
+    for (const [key, value] of previous.storage.data) platform.storage.set(key, value);
+    if (token) platform.storage.set('user', JSON.stringify({ token }));
+    else platform.storage.remove('user');
+    service(platform);
+    const held: Array<() => void> = [];
+    const hold = (data: unknown) => () =>
+      new Promise<HttpResponse>((resolve) => held.push(() => resolve({ status: 200, data })));
+    platform.http.on('GET', 'users', hold(userAnswer({ bonus: { count: 60 } })));
+    platform.http.on('PUT', 'users/bonuses', hold(userAnswer({ bonus: { count: 60 } })));
+    platform.http.on('GET', 'coffeeBars', hold({ items: barnaulBars }));
+    return { platform, release: () => held.splice(0).forEach((answer) => answer()) };
+  }
+
+  it('draws the kept balance and bar card at once; the loads replace them in place, with no placeholder between', async () => {
+    const next = nextRun(await firstRun(), 'tok-a');
+    const placeholders: string[] = [];
+    const observer = new MutationObserver(() => {
+      for (const id of ['home-bonus-loading', 'home-bar-loading'])
+        if (host.querySelector(`[data-test="${id}"]`)) placeholders.push(id);
+    });
+    app = startMarlowa(next.platform, document);
+    host = document.createElement('div');
+    document.body.append(host);
+    observer.observe(host, { childList: true, subtree: true });
+    await app.router.isReady();
+    app.mount(host);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(text('[data-test="bonus-count"]')).toBe('55');
+    expect(host.querySelector('[data-test="home-bar"]')?.getAttribute('aria-label')).toContain(
+      'пл. Победы, 1',
+    );
+
+    next.release();
+    await vi.advanceTimersByTimeAsync(5000);
+    next.release();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(text('[data-test="bonus-count"]')).toBe('60');
+    expect(host.querySelector('[data-test="home-bar"]')?.getAttribute('aria-label')).toContain(
+      'пл. Победы, 1',
+    );
+    observer.disconnect();
+    expect(placeholders).toEqual([]);
+  });
+
+  it('shows another customer none of it', async () => {
+    const next = nextRun(await firstRun(), 'tok-b');
+    await start(next.platform, 0);
+    expect(text('[data-test="bonus-count"]')).not.toBe('55');
+  });
+
+  it('after a sign-out, shows the next customer none of it', async () => {
+    const previous = await firstRun();
+    const signedOut = await start(previous);
+    void signedOut.store.dispatch('user/logout');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(previous.storage.get('user')).toBeNull();
+    stop();
+
+    const next = nextRun(previous, 'tok-a');
+    await start(next.platform, 0);
+    expect(text('[data-test="bonus-count"]')).not.toBe('55');
   });
 });

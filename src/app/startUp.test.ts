@@ -232,6 +232,42 @@ describe('creation', () => {
   });
 });
 
+describe('what the previous run ended with', () => {
+  it.each([
+    [
+      'a saved city, signed in',
+      { currentCity: JSON.stringify(BARNAUL) },
+      true,
+      ['coffeeBars/restoreBarFromCache', 'profile/restoreKept'],
+    ],
+    [
+      'a saved city, a guest',
+      { currentCity: JSON.stringify(BARNAUL) },
+      false,
+      ['coffeeBars/restoreBarFromCache'],
+    ],
+    ['no saved city, signed in', {}, true, ['profile/restoreKept']],
+  ])('%s: drawn at creation, before the load asks for anything', (_, saved, isAuth, restored) => {
+    const h = setUp({ isAuth }, saved);
+    h.on('geolocation/determineLocation', never);
+    h.on('profile/loadLoyalty', never);
+    h.shell.create();
+    expect(
+      h.names().filter((name) => name.startsWith('coffeeBars/') || name === 'profile/restoreKept'),
+    ).toEqual(restored);
+    if ('currentCity' in saved) expectInOrder(h.names(), ['area/setCity', 'coffeeBars/restoreBarFromCache']);
+  });
+
+  it.each([
+    ['a balance on screen: no placeholder', 120, { preloader: false }],
+    ['no balance yet: with the placeholder', undefined, undefined],
+  ])('signed in, %s while the profile loads', async (_, bonusCount, options) => {
+    const h = setUp({ isAuth: true, bonusCount });
+    await h.shell.load();
+    expect(h.argsOf('profile/loadProfile')).toEqual([options]);
+  });
+});
+
 describe('the watch on the city', () => {
   it('reloads the bars when the title changes, then checks the onboarding; the same title again does nothing', async () => {
     const h = setUp({}, { currentCityTitle: 'Барнаул', currentLocation: POSITION });

@@ -85,6 +85,11 @@ export function createShell(store: AppStore): Shell {
       if (city) void store.dispatch('area/setCity', { city }).catch(failed('area/setCity'));
       const country = readSavedPlace(platform.storage, 'currentCountry');
       if (country) void store.dispatch('area/setCountry', { country }).catch(failed('area/setCountry'));
+      // What the previous run ended with is drawn at once (the bar card, and with it the menu kept for
+      // that bar; the customer's own balance); the loads below replace it in place.
+      if (city)
+        void store.dispatch('coffeeBars/restoreBarFromCache').catch(failed('coffeeBars/restoreBarFromCache'));
+      if (isAuth(store)) void store.dispatch('profile/restoreKept').catch(failed('profile/restoreKept'));
 
       void shell.load();
       // Registration is made at sign-in; a customer signed in before this run is registered here.
@@ -129,7 +134,10 @@ export function createShell(store: AppStore): Shell {
 
       if (isAuth(store)) {
         try {
-          await store.dispatch('profile/loadProfile');
+          // A balance already on screen (kept from the previous run, or just recounted) stays there
+          // while the profile loads, rather than blinking into a placeholder.
+          const shown = store.getters['profile/getBonus']?.count !== undefined;
+          await store.dispatch('profile/loadProfile', shown ? { preloader: false } : undefined);
         } catch (error) {
           // Only the service's refusal of the token ends the session: an outage or a start
           // without a connection must not sign every customer out.
