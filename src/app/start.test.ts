@@ -162,9 +162,13 @@ describe('a warm start of a signed-in customer', () => {
   it('draws the kept balance and bar card at once; the loads replace them in place, with no placeholder between', async () => {
     const next = nextRun(await firstRun(), 'tok-a');
     const placeholders: string[] = [];
+    let framed = false;
+    next.platform.clock.nextFrame(() => (framed = true));
+    // The bar's placeholder may stand in the page until the first frame, never in a frame.
     const observer = new MutationObserver(() => {
-      for (const id of ['home-bonus-loading', 'home-bar-loading'])
-        if (host.querySelector(`[data-test="${id}"]`)) placeholders.push(id);
+      if (host.querySelector('[data-test="home-bonus-loading"]')) placeholders.push('home-bonus-loading');
+      if (framed && host.querySelector('[data-test="home-bar-loading"]'))
+        placeholders.push('home-bar-loading');
     });
     app = startMarlowa(next.platform, document);
     host = document.createElement('div');
@@ -173,8 +177,9 @@ describe('a warm start of a signed-in customer', () => {
     await app.router.isReady();
     app.mount(host);
     await vi.advanceTimersByTimeAsync(0);
-
     expect(text('[data-test="bonus-count"]')).toBe('55');
+    await vi.advanceTimersByTimeAsync(16);
+    expect(framed).toBe(true);
     expect(host.querySelector('[data-test="home-bar"]')?.getAttribute('aria-label')).toContain(
       'пл. Победы, 1',
     );

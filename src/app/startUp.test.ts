@@ -238,25 +238,27 @@ describe('what the previous run ended with', () => {
       'a saved city, signed in',
       { currentCity: JSON.stringify(BARNAUL) },
       true,
-      ['coffeeBars/restoreBarFromCache', 'profile/restoreKept'],
+      ['profile/restoreKept'],
+      true,
     ],
-    [
-      'a saved city, a guest',
-      { currentCity: JSON.stringify(BARNAUL) },
-      false,
-      ['coffeeBars/restoreBarFromCache'],
-    ],
-    ['no saved city, signed in', {}, true, ['profile/restoreKept']],
-  ])('%s: drawn at creation, before the load asks for anything', (_, saved, isAuth, restored) => {
-    const h = setUp({ isAuth }, saved);
-    h.on('geolocation/determineLocation', never);
-    h.on('profile/loadLoyalty', never);
-    h.shell.create();
-    expect(
-      h.names().filter((name) => name.startsWith('coffeeBars/') || name === 'profile/restoreKept'),
-    ).toEqual(restored);
-    if ('currentCity' in saved) expectInOrder(h.names(), ['area/setCity', 'coffeeBars/restoreBarFromCache']);
-  });
+    ['a saved city, a guest', { currentCity: JSON.stringify(BARNAUL) }, false, [], true],
+    ['no saved city, signed in', {}, true, ['profile/restoreKept'], false],
+  ])(
+    '%s: the balance at creation, the bar before the first frame, both before the load has any answer',
+    async (_, saved, isAuth, atCreation, bar) => {
+      const h = setUp({ isAuth }, saved);
+      h.on('geolocation/determineLocation', never);
+      h.on('profile/loadLoyalty', never);
+      const restored = () =>
+        h
+          .names()
+          .filter((name) => name === 'coffeeBars/restoreBarFromCache' || name === 'profile/restoreKept');
+      h.shell.create();
+      expect(restored()).toEqual(atCreation);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(restored()).toEqual(bar ? [...atCreation, 'coffeeBars/restoreBarFromCache'] : atCreation);
+    },
+  );
 
   it.each([
     ['a balance on screen: no placeholder', 120, { preloader: false }],

@@ -85,11 +85,18 @@ export function createShell(store: AppStore): Shell {
       if (city) void store.dispatch('area/setCity', { city }).catch(failed('area/setCity'));
       const country = readSavedPlace(platform.storage, 'currentCountry');
       if (country) void store.dispatch('area/setCountry', { country }).catch(failed('area/setCountry'));
-      // What the previous run ended with is drawn at once (the bar card, and with it the menu kept for
-      // that bar; the customer's own balance); the loads below replace it in place.
-      if (city)
-        void store.dispatch('coffeeBars/restoreBarFromCache').catch(failed('coffeeBars/restoreBarFromCache'));
+      // What the previous run ended with is drawn at once, the customer's own balance and the bar card;
+      // the loads below replace them in place. The bar comes just before the first frame is drawn, not
+      // now: the home screen mounted meanwhile has asked for its menu without a bar, so the menu kept
+      // for the bar is drawn by the load sequence after, and the first frame stays light.
       if (isAuth(store)) void store.dispatch('profile/restoreKept').catch(failed('profile/restoreKept'));
+      if (city)
+        platform.clock.nextFrame(() => {
+          if (store.state.coffeeBars?.activeBar) return;
+          void store
+            .dispatch('coffeeBars/restoreBarFromCache')
+            .catch(failed('coffeeBars/restoreBarFromCache'));
+        });
 
       void shell.load();
       // Registration is made at sign-in; a customer signed in before this run is registered here.
