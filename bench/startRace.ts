@@ -7,7 +7,8 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { request, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { signInFresh } from '../e2e/session';
 import { launchChromium, median, PHONE, startAppService } from './appService';
 import { items, markMenuDrawing, SCROLL_FOR_2S, SETTLED } from './menu';
 
@@ -56,6 +57,97 @@ const APP_MENU_OF_BAR = () => {
     Object.keys(localStorage).some((k) => k.includes('products') && k.includes(`barId=${String(bar.id)}`))
   );
 };
+
+/** Marks the first frames drawn with the customer's balance, and with the bar card, on them. */
+function markBalanceAndCard(balance: string): void {
+  const marks: Array<[name: string, drawn: () => boolean]> = [
+    [
+      'balance-drawn',
+      () => document.querySelector('[data-test="bonus-count"]')?.textContent?.trim() === balance,
+    ],
+    ['card-drawn', () => !!document.querySelector('[data-test="home-bar"]')],
+  ];
+  const pending = new Map(marks);
+  new MutationObserver((_, observer) => {
+    for (const [name, drawn] of [...pending]) {
+      if (!drawn()) continue;
+      pending.delete(name);
+      requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+    }
+    if (pending.size === 0) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+interface Customer {
+  token: string;
+  /** The balance as the bonus card shows it. */
+  balance: string;
+}
+
+/** A fresh customer, signed in through the service as the journeys do, and the balance the service gives. */
+async function signedInCustomer(base: string): Promise<Customer> {
+  const api = await request.newContext({ baseURL: base });
+  try {
+    const token = await signInFresh(api);
+    const answer = (await (await api.get('/api/users', { headers: { Token: token } })).json()) as {
+      bonus?: { count?: number };
+    };
+    return { token, balance: String(answer.bonus?.count ?? 0) };
+  } finally {
+    await api.dispose();
+  }
+}
+
+interface Drawn {
+  balance: number;
+  card: number;
+}
+
+interface SignedInWarm {
+  /** A start a moment after the first: the cached answers still fresh. */
+  soon: Drawn;
+  /** A start the next day: every cached answer past its lifetime, so each is asked again. */
+  later: Drawn;
+}
+
+/** Every answer of the app's response cache past its lifetime, as a start the next day finds them. */
+function expireCachedAnswers(): void {
+  for (const key of Object.keys(localStorage))
+    if (key.startsWith('__cache__') && key.endsWith('__l')) localStorage.setItem(key, '1');
+}
+
+/** A signed-in customer's later starts: when the balance and the bar card are on screen. */
+async function appSignedInWarm(browser: Browser, base: string, customer: Customer): Promise<SignedInWarm> {
+  const context = await newContext(browser);
+  await context.addInitScript(
+    (token) => localStorage.setItem('user', JSON.stringify({ token })),
+    customer.token,
+  );
+  await context.addInitScript(markBalanceAndCard, customer.balance);
+  const visit = async (expired: boolean): Promise<Drawn> => {
+    const { page } = await phonePage(context);
+    if (expired) await page.addInitScript(expireCachedAnswers);
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => ['balance-drawn', 'card-drawn'].every((name) => performance.getEntriesByName(name).length > 0),
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const [balance, card] = await page.evaluate(() =>
+      ['balance-drawn', 'card-drawn'].map((name) => performance.getEntriesByName(name)[0].startTime),
+    );
+    // Everything in: what it leaves is what the next start draws from.
+    await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await page.close();
+    return { balance, card };
+  };
+  await visit(false);
+  const soon = await visit(false);
+  const later = await visit(true);
+  await context.close();
+  return { soon, later };
+}
 
 interface Start {
   titles: number;
@@ -268,11 +360,19 @@ function duplicates(requests: Map<string, number>): string[] {
 }
 
 export async function startRaceFigures(): Promise<void> {
-  const { base, stop } = await startAppService();
+  // The service tells the sign-in code of the bench's customer to the bench itself, as to the journeys.
+  const testCodes = process.env.TEST_CODES;
+  process.env.TEST_CODES = '1';
+  const service = await startAppService().finally(() => {
+    if (testCodes === undefined) delete process.env.TEST_CODES;
+    else process.env.TEST_CODES = testCodes;
+  });
+  const { base, stop } = service;
   cpSync('bench/floor', 'dist/bench-floor', { recursive: true });
   try {
     const browser = await launchChromium();
     const barId = await activeBarId(browser, base);
+    const customer = await signedInCustomer(base);
     const floorTitles = `${base}/bench-floor/index.html`;
     const floorBar = `${floorTitles}?barId=${encodeURIComponent(barId)}`;
     const runs = {
@@ -283,6 +383,7 @@ export async function startRaceFigures(): Promise<void> {
       floorBar: [] as number[],
       floorWarm: [] as number[],
       floorMobile: [] as number[],
+      appSignedInWarm: [] as SignedInWarm[],
     };
     for (let round = 0; round < ROUNDS; round++) {
       const app = await newContext(browser);
@@ -304,6 +405,7 @@ export async function startRaceFigures(): Promise<void> {
       const floorMobile = await newContext(browser);
       runs.floorMobile.push(await floorStart(floorMobile, floorBar, true));
       await floorMobile.close();
+      runs.appSignedInWarm.push(await appSignedInWarm(browser, base, customer));
     }
 
     const answer = JSON.stringify({ items: items(LONG_MENU, LONG_MENU_CATEGORIES) });
@@ -324,6 +426,11 @@ export async function startRaceFigures(): Promise<void> {
     const coldBar = m(runs.appCold.map((r) => r.withBar));
     const mobile = m(runs.appMobile.map((r) => r.withBar));
     const warm = m(runs.appWarm.map((r) => r.withBar));
+    const signedIn = (pick: (r: SignedInWarm) => Drawn) => {
+      const balance = m(runs.appSignedInWarm.map((r) => pick(r).balance));
+      const card = m(runs.appSignedInWarm.map((r) => pick(r).card));
+      return { app: `${ms(balance)} / ${ms(card)}`, ratio: `${ratio(balance, fW)} / ${ratio(card, fW)}` };
+    };
     const fT = m(runs.floorTitles);
     const fB = m(runs.floorBar);
     const fM = m(runs.floorMobile);
@@ -358,6 +465,16 @@ export async function startRaceFigures(): Promise<void> {
         ratio: slack(mobile, fM),
       },
       { case: 'warm start', app: ms(warm), floor: ms(fW), ratio: ratio(warm, fW) },
+      {
+        case: 'warm start, signed in: balance / bar card on screen',
+        floor: ms(fW),
+        ...signedIn((r) => r.soon),
+      },
+      {
+        case: 'the same the next day (cached answers expired)',
+        floor: ms(fW),
+        ...signedIn((r) => r.later),
+      },
       { case: 'Lighthouse mobile score / LCP / TBT', app: lh(lhApp), floor: lh(lhFloor), ratio: '' },
       {
         case: 'first-screen JavaScript',

@@ -155,3 +155,25 @@ describe('cached PUT', () => {
     expect(api.platform.http.log).toHaveLength(1);
   });
 });
+
+describe('answers kept for a customer', () => {
+  it('are read back by the same customer only, kept among the cache entries and without the token in them', () => {
+    api.setToken('secret-token-a');
+    ApiRequest.auth().keepForCustomer('bonus', { count: 5 });
+    expect(ApiRequest.auth().keptForCustomer('bonus')).toEqual({ count: 5 });
+    const [key] = cacheKeys();
+    expect(key.startsWith('__cache__')).toBe(true);
+    expect(api.platform.storage.keys().join(' ')).not.toContain('secret-token-a');
+
+    api.setToken('secret-token-b');
+    expect(ApiRequest.auth().keptForCustomer('bonus')).toBeUndefined();
+    api.setToken(null);
+    expect(ApiRequest.auth().keptForCustomer('bonus')).toBeUndefined();
+    ApiRequest.auth().keepForCustomer('bonus', { count: 6 });
+    expect(cacheKeys()).toEqual([key]);
+
+    api.cache.clear();
+    api.setToken('secret-token-a');
+    expect(ApiRequest.auth().keptForCustomer('bonus')).toBeUndefined();
+  });
+});

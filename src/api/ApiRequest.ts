@@ -62,6 +62,24 @@ function cacheKey(path: string, fields: Body): string {
   return `request__${path}` + (encoded ? `?${encoded}` : '');
 }
 
+/** How long an answer kept for the next start is stored; only its reading at start looks at it. */
+const KEPT_LIFETIME_S = 30 * 24 * 3600;
+
+/**
+ * A short tag of the token (32-bit FNV-1a, hex): tells one customer's kept answers from another's,
+ * and gives away nothing that would help to guess the token.
+ */
+function customerTag(token: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i += 1) {
+    hash ^= token.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+const keptKey = (name: string, token: string) => `kept__${name}__${customerTag(token)}`;
+
 /** One request: configured step by step, then sent once with one method. */
 export class ApiRequest {
   cacheEnabled = false;
@@ -147,6 +165,23 @@ export class ApiRequest {
   /** What the response cache holds for this GET, however old; nothing is sent. */
   kept<T = unknown>(path: string, query?: Query): T | undefined {
     return apiConfig().cache.peek<T>(cacheKey(path, query));
+  }
+
+  /**
+   * Keeps `value` for the next start, for the customer this request is signed for (`auth` first).
+   * Nothing is kept for a guest, nor once that customer is no longer the one signed in (an answer
+   * that came after a sign-out). It lives among the cache's entries, so a sign-out forgets it.
+   */
+  keepForCustomer(name: string, value: unknown): void {
+    const token = this.config.headers.Token;
+    if (!token || apiConfig().token() !== token) return;
+    apiConfig().cache.set(keptKey(name, token), KEPT_LIFETIME_S, value);
+  }
+
+  /** What an earlier run kept for the customer this request is signed for; nothing for anyone else. */
+  keptForCustomer<T = unknown>(name: string): T | undefined {
+    const token = this.config.headers.Token;
+    return token ? apiConfig().cache.peek<T>(keptKey(name, token)) : undefined;
   }
 
   post<T = unknown>(path: string, body?: Body): Promise<T> {

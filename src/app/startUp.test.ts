@@ -23,6 +23,8 @@ const ACTIONS = [
   'profile/loadProfileBonuses',
   'geolocation/determineLocation',
   'coffeeBars/fetchBarsForCity',
+  'coffeeBars/restoreBarFromCache',
+  'profile/restoreKept',
   'product/loadProducts',
   'user/logout',
   'layout/setLayoutState',
@@ -36,6 +38,8 @@ interface World {
   isAuth: boolean;
   city: SavedPlace | undefined;
   countries: SavedPlace[] | undefined;
+  /** The balance on screen, if any. */
+  bonusCount: number | undefined;
   /** The settings blocks the service has. */
   blocks: Record<string, unknown>;
 }
@@ -68,6 +72,7 @@ function setUp(world: Partial<World> = {}, saved: Record<string, string> = {}) {
     isAuth: false,
     city: undefined,
     countries: undefined,
+    bonusCount: undefined,
     blocks: {},
     ...world,
   });
@@ -100,6 +105,7 @@ function setUp(world: Partial<World> = {}, saved: Record<string, string> = {}) {
   const gettersOf: Record<string, Record<string, () => unknown>> = {
     user: { isAuth: () => state.isAuth },
     area: { currentCity: () => state.city, countriesList: () => state.countries },
+    profile: { getBonus: () => ({ count: state.bonusCount }) },
   };
   const modules = Object.fromEntries(
     Object.entries(actionsOf).map(([name, actions]) => [
@@ -223,6 +229,44 @@ describe('creation', () => {
   });
 });
 
+describe('what the previous run ended with', () => {
+  it.each([
+    [
+      'a saved city, signed in',
+      { currentCity: JSON.stringify(BARNAUL) },
+      true,
+      ['profile/restoreKept'],
+      true,
+    ],
+    ['a saved city, a guest', { currentCity: JSON.stringify(BARNAUL) }, false, [], true],
+    ['no saved city, signed in', {}, true, ['profile/restoreKept'], false],
+  ])(
+    '%s: the balance at creation, the bar before the first frame, both before the load has any answer',
+    async (_, saved, isAuth, atCreation, bar) => {
+      const h = setUp({ isAuth }, saved);
+      h.on('geolocation/determineLocation', never);
+      h.on('profile/loadLoyalty', never);
+      const restored = () =>
+        h
+          .names()
+          .filter((name) => name === 'coffeeBars/restoreBarFromCache' || name === 'profile/restoreKept');
+      h.shell.create();
+      expect(restored()).toEqual(atCreation);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(restored()).toEqual(bar ? [...atCreation, 'coffeeBars/restoreBarFromCache'] : atCreation);
+    },
+  );
+
+  it.each([
+    ['a balance on screen: no placeholder', 120, { preloader: false }],
+    ['no balance yet: with the placeholder', undefined, undefined],
+  ])('signed in, %s while the profile loads', async (_, bonusCount, options) => {
+    const h = setUp({ isAuth: true, bonusCount });
+    await h.shell.load();
+    expect(h.argsOf('profile/loadProfile')).toEqual([options]);
+  });
+});
+
 describe('the watch on the city', () => {
   it('reloads the bars when the title changes, then checks the onboarding; the same title again does nothing', async () => {
     const h = setUp({}, { currentCityTitle: 'Барнаул', currentLocation: POSITION });
@@ -243,6 +287,53 @@ describe('the watch on the city', () => {
     h.world.city = { id: 9, title: 'Новосибирск' };
     await settle();
     expect(h.argsOf('coffeeBars/fetchBarsForCity')).toEqual([undefined]);
+  });
+
+  it.each([
+    ['answer at once', false],
+    ['are on their way while the load settles', true],
+  ])(
+    'a restored city and the load check the onboarding once in a round; bars that %s',
+    async (_, slowBars) => {
+      const h = setUp(
+        { blocks: { onboardShowNumber: { number: 8 }, onboardItems: SLIDES } },
+        {
+          currentCity: JSON.stringify(BARNAUL),
+          currentCityTitle: 'Барнаул',
+          currentLocation: POSITION,
+        },
+      );
+      const bars = deferred();
+      if (slowBars) h.on('coffeeBars/fetchBarsForCity', () => bars.promise);
+      h.shell.create();
+      await settle();
+      bars.resolve(undefined);
+      await settle();
+      expect(h.argsOf('storage/load').filter((name) => name !== 'product')).toEqual([
+        'onboardShowNumber',
+        'onboardItems',
+      ]);
+      expect(h.shell.state.isOnboardOpened).toBe(true);
+      expect(h.names('lockScreen/closeLockScreen')).toHaveLength(1);
+
+      // Back online: a new round checks again, though the city is the same.
+      h.calls.length = 0;
+      h.shell.loadAll();
+      await settle();
+      expect(h.argsOf('storage/load').filter((name) => name !== 'product')).toEqual(['onboardShowNumber']);
+    },
+  );
+
+  it('a city changed while the check of the one before is under way gets a check of its own', async () => {
+    const h = setUp({ city: BARNAUL, blocks: { onboardShowNumber: { number: 8 } } });
+    const numberBlock = deferred();
+    h.onBlock('onboardShowNumber', () => numberBlock.promise);
+    h.shell.create();
+    await settle();
+    expect(h.argsOf('storage/load').filter((name) => name === 'onboardShowNumber')).toHaveLength(1);
+    h.world.city = { id: 9, title: 'Новосибирск' };
+    await settle();
+    expect(h.argsOf('storage/load').filter((name) => name === 'onboardShowNumber')).toHaveLength(2);
   });
 
   it('stops with the shell', async () => {
@@ -297,22 +388,43 @@ describe('load', () => {
     expect(h.argsOf('storage/load')).toContain('onboardShowNumber');
   });
 
-  it('on a position: bars with the nearest chosen, then the menu; the onboarding check and countries do not wait', async () => {
+  it('on a position: bars with the nearest chosen and the "product" block side by side, then the menu; the onboarding check and countries do not wait', async () => {
     const h = setUp();
     const bars = deferred();
     h.on('coffeeBars/fetchBarsForCity', () => bars.promise);
     void h.shell.load();
     await settle();
     expect(h.argsOf('coffeeBars/fetchBarsForCity')).toEqual([{ setClosest: true }]);
-    expect(h.argsOf('storage/load')).toEqual(['onboardShowNumber']);
+    expect(h.argsOf('storage/load').sort()).toEqual(['onboardShowNumber', 'product']);
     expect(h.names('area/loadCountries')).toHaveLength(1);
     expect(h.names('product/')).toEqual([]);
 
     bars.resolve(undefined);
     await settle();
-    expect(h.argsOf('storage/load')).toEqual(['onboardShowNumber', 'product']);
+    // The block is asked once, not again after the bars.
+    expect(h.argsOf('storage/load').sort()).toEqual(['onboardShowNumber', 'product']);
     expect(h.names('product/')).toEqual(['product/loadProducts']);
   });
+
+  it.each(['answers', 'fails'])(
+    'the menu waits for the "product" block asked beside the bars, which %s after them',
+    async (outcome) => {
+      const h = setUp();
+      const block = deferred();
+      h.onBlock('product', () => block.promise);
+      void h.shell.load();
+      await settle();
+      expect(h.names('product/')).toEqual([]);
+      if (outcome === 'answers') block.resolve({ product: {} });
+      else block.reject(new Error('storage down'));
+      await settle();
+      expect(h.names('product/')).toEqual(outcome === 'answers' ? ['product/loadProducts'] : []);
+      // A failure ends that chain in the log, never unhandled.
+      expect(h.platform.logged.some(([, line]) => String(line).startsWith('Failed:'))).toBe(
+        outcome === 'fails',
+      );
+    },
+  );
 
   it.each([
     ['no city chosen: the city choice opens', undefined, ['area/openAreaModal']],

@@ -29,6 +29,18 @@ export interface Shell extends ShellSequence {
   doLoadProfileBonuses(): Promise<void>;
 }
 
+/** Work started now and waited for later: its failure reaches the one who waits, not the void. */
+function startedEarly(work: Promise<unknown>): () => Promise<void> {
+  const outcome = work.then(
+    () => ({ failed: false, error: undefined as unknown }),
+    (error: unknown) => ({ failed: true, error }),
+  );
+  return async () => {
+    const { failed, error } = await outcome;
+    if (failed) throw error;
+  };
+}
+
 function isAuth(store: AppStore): boolean {
   return store.getters['user/isAuth'] === true;
 }
@@ -39,6 +51,11 @@ export function createShell(store: AppStore): Shell {
   const state = reactive<ShellState>({ isOnboardOpened: false, isProfileBonusesUpdating: false });
   let timer: number | undefined;
   let stopCityWatch: (() => void) | undefined;
+  // Each run of `load` is a round; the onboarding is checked once per round and city.
+  let round = 0;
+  let lastCheck: { round: number; cityTitle: unknown; done: Promise<void> } | undefined;
+  // The "product" block, asked for beside the bars so that the menu need not wait for it after them.
+  let productBlock: (() => Promise<void>) | undefined;
   // Work started and not awaited: a failure is written to the log, never left unhandled.
   const failed = (name: string) => reportFailure(platform.log, `Failed: ${name}`);
 
@@ -55,7 +72,7 @@ export function createShell(store: AppStore): Shell {
           await store
             .dispatch('coffeeBars/fetchBarsForCity')
             .catch(reportFailure(platform.log, 'Unable to fetch coffee bars'));
-          void shell.checkOnboard();
+          void checkOnboardOnce();
         },
       );
 
@@ -68,6 +85,18 @@ export function createShell(store: AppStore): Shell {
       if (city) void store.dispatch('area/setCity', { city }).catch(failed('area/setCity'));
       const country = readSavedPlace(platform.storage, 'currentCountry');
       if (country) void store.dispatch('area/setCountry', { country }).catch(failed('area/setCountry'));
+      // What the previous run ended with is drawn at once, the customer's own balance and the bar card;
+      // the loads below replace them in place. The bar comes just before the first frame is drawn, not
+      // now: the home screen mounted meanwhile has asked for its menu without a bar, so the menu kept
+      // for the bar is drawn by the load sequence after, and the first frame stays light.
+      if (isAuth(store)) void store.dispatch('profile/restoreKept').catch(failed('profile/restoreKept'));
+      if (city)
+        platform.clock.nextFrame(() => {
+          if (store.state.coffeeBars?.activeBar) return;
+          void store
+            .dispatch('coffeeBars/restoreBarFromCache')
+            .catch(failed('coffeeBars/restoreBarFromCache'));
+        });
 
       void shell.load();
       // Registration is made at sign-in; a customer signed in before this run is registered here.
@@ -79,6 +108,7 @@ export function createShell(store: AppStore): Shell {
     },
 
     async load() {
+      round += 1;
       if (isAuth(store)) {
         await store.dispatch('profile/loadLoyalty').catch(failed('profile/loadLoyalty'));
       }
@@ -89,6 +119,7 @@ export function createShell(store: AppStore): Shell {
           fallbackToIP: true,
           useSavedFirst: true,
         });
+        productBlock = startedEarly(store.dispatch('storage/load', 'product'));
         void store
           .dispatch('coffeeBars/fetchBarsForCity', { setClosest: true })
           .then(() => shell.loadProducts())
@@ -97,7 +128,7 @@ export function createShell(store: AppStore): Shell {
         if (!store.getters['area/currentCity'])
           void store.dispatch('area/openAreaModal').catch(failed('area/openAreaModal'));
       }
-      void shell.checkOnboard();
+      void checkOnboardOnce();
 
       const countries = store.getters['area/countriesList'];
       if (!Array.isArray(countries) || countries.length === 0) {
@@ -110,7 +141,10 @@ export function createShell(store: AppStore): Shell {
 
       if (isAuth(store)) {
         try {
-          await store.dispatch('profile/loadProfile');
+          // A balance already on screen (kept from the previous run, or just recounted) stays there
+          // while the profile loads, rather than blinking into a placeholder.
+          const shown = store.getters['profile/getBonus']?.count !== undefined;
+          await store.dispatch('profile/loadProfile', shown ? { preloader: false } : undefined);
         } catch (error) {
           // Only the service's refusal of the token ends the session: an outage or a start
           // without a connection must not sign every customer out.
@@ -121,7 +155,9 @@ export function createShell(store: AppStore): Shell {
     },
 
     async loadProducts() {
-      await store.dispatch('storage/load', 'product');
+      const block = productBlock;
+      productBlock = undefined;
+      await (block ? block() : store.dispatch('storage/load', 'product'));
       await store.dispatch('product/loadProducts');
     },
 
@@ -194,5 +230,17 @@ export function createShell(store: AppStore): Shell {
       stopCityWatch = undefined;
     },
   };
+  /**
+   * The city watch and the load both ask for the check once their step is over; for one city in one
+   * round it is asked of the service once, and the later caller waits for the same check.
+   */
+  function checkOnboardOnce(): Promise<void> {
+    const cityTitle = store.getters['area/currentCity']?.title;
+    if (lastCheck && lastCheck.round === round && lastCheck.cityTitle === cityTitle) return lastCheck.done;
+    const done = shell.checkOnboard();
+    lastCheck = { round, cityTitle, done };
+    return done;
+  }
+
   return shell;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
 import { commitIn } from '@/core/store/testing';
@@ -75,6 +76,50 @@ describe('fetchBarsForCity', () => {
     held[0]!({ status: 200, data: { items: barnaulBars } });
     await barnaulLoad;
     expect(store.getters['coffeeBars/barsList']?.map((bar) => bar.id)).toEqual([7]);
+  });
+
+  it('two loads of one city at once ask once, and each ends as it was asked: the later chooses the nearest', async () => {
+    const saved = { activeBar: JSON.stringify({ id: 1, city: barnaul }) };
+    const { store, platform, requests } = await inBarnaul(saved);
+    const held: Array<(answer: HttpResponse) => void> = [];
+    platform.http.on('GET', 'coffeeBars', () => new Promise<HttpResponse>((resolve) => held.push(resolve)));
+    const restored: unknown[] = [];
+    watch(
+      () => store.getters['coffeeBars/getActiveBar']?.id,
+      (id) => restored.push(id),
+      { flush: 'sync' },
+    );
+    const plain = store.dispatch('coffeeBars/fetchBarsForCity');
+    const nearest = store.dispatch('coffeeBars/fetchBarsForCity', { setClosest: true });
+    await flushPromises();
+    expect(requests()).toEqual(['coffeeBars?city=Барнаул']);
+    held[0]!({ status: 200, data: { items: barnaulBars } });
+    await Promise.all([plain, nearest]);
+    // The saved bar first, as the plain load restores it, then the nearest one.
+    expect(restored).toEqual([1, 2]);
+    expect(store.getters['coffeeBars/isLoading']).toBe(false);
+  });
+
+  it.each([
+    ['another city', { cityTitle: 'Бийск' }, ['coffeeBars?city=Барнаул', 'coffeeBars?city=Бийск']],
+    [
+      'the same city after the first answer failed',
+      undefined,
+      ['coffeeBars?city=Барнаул', 'coffeeBars?city=Барнаул'],
+    ],
+  ])('%s is asked anew', async (_, second, expected) => {
+    const { store, platform, requests } = await inBarnaul();
+    let calls = 0;
+    platform.http.on('GET', 'coffeeBars', async (request) => {
+      calls += 1;
+      if (calls === 1 && !second) return { status: 500, data: { error: { code: 500 } } };
+      const city = new URLSearchParams(request.query ?? '').get('city');
+      return { status: 200, data: { items: city === 'Бийск' ? biyskBars : barnaulBars } };
+    });
+    const first = store.dispatch('coffeeBars/fetchBarsForCity');
+    if (!second) await first;
+    await Promise.all([first, store.dispatch('coffeeBars/fetchBarsForCity', second)]);
+    expect(requests()).toEqual(expected);
   });
 });
 

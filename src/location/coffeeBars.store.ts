@@ -47,6 +47,34 @@ const mutations = {
 
 type Context = ActionContext<CoffeeBarsState, typeof mutations>;
 
+/**
+ * The bars answer on its way, per store and city title. Start-up asks for the city's bars twice at
+ * about the same time (the restored or found city, and the sequence's nearest-bar choice): the later
+ * call takes the answer of the one already on its way instead of asking again.
+ */
+const barsOnTheirWay = new WeakMap<object, Map<string, Promise<ListAnswer<BarRecord> | undefined>>>();
+
+function askBars(
+  state: CoffeeBarsState,
+  cityTitle: string | null,
+): Promise<ListAnswer<BarRecord> | undefined> {
+  let pending = barsOnTheirWay.get(state);
+  if (!pending) barsOnTheirWay.set(state, (pending = new Map()));
+  const key = cityTitle ?? '';
+  const asked = pending.get(key);
+  if (asked) return asked;
+  const answer = ApiRequest.cache(60).get<ListAnswer<BarRecord> | undefined>(
+    'coffeeBars',
+    cityTitle ? { city: cityTitle } : undefined,
+  );
+  const forget = (): void => {
+    if (pending.get(key) === answer) pending.delete(key);
+  };
+  pending.set(key, answer);
+  answer.then(forget, forget);
+  return answer;
+}
+
 /** Every change of the active bar is saved at once; none is saved as the text "undefined". */
 function setActive({ commit, platform }: Context, bar: DisplayBar | null): void {
   try {
@@ -89,15 +117,12 @@ export const coffeeBars = defineModule({
 
   actions: {
     async fetchBarsForCity(context, options?: FetchBarsOptions): Promise<void> {
-      const { commit, dispatch, rootGetters, platform } = context;
+      const { commit, dispatch, rootGetters, platform, state } = context;
       commit('setLoader', true);
       try {
         const cityTitle = options?.cityTitle || rootGetters['area/currentCityTitle'] || null;
         const position = rootGetters['geolocation/getCurrentLocation'];
-        const answer = await ApiRequest.cache(60).get<ListAnswer<BarRecord>>(
-          'coffeeBars',
-          cityTitle ? { city: cityTitle } : undefined,
-        );
+        const answer = await askBars(state, cityTitle);
         // A list of a city that stopped being current meanwhile is not the one to show.
         const stillCurrent =
           !!options?.cityTitle || cityTitle === (rootGetters['area/currentCityTitle'] || null);

@@ -65,6 +65,72 @@ describe('loadProfileBonuses', () => {
   });
 });
 
+describe('the balance kept for the next start', () => {
+  /** The next start: a store of its own on the same device. */
+  function nextStart(token: string): ProfileHarness {
+    const next = profileHarness();
+    for (const [key, value] of t.platform.storage.data) next.platform.storage.set(key, value);
+    if (token) next.signIn(token);
+    return next;
+  }
+
+  it('is drawn at once for the same customer, with the levels, and replaced by the load', async () => {
+    t.signIn('tok-a');
+    t.platform.http.json('PUT', 'users/bonuses', userAnswer({ bonus: { count: 55 } }));
+    t.platform.http.json('GET', 'bonusStatuses', { items: levels() });
+    await t.store.dispatch('profile/loadLoyalty');
+    await t.store.dispatch('profile/loadProfileBonuses');
+
+    const next = nextStart('tok-a');
+    await next.store.dispatch('profile/restoreKept');
+    expect(next.sent()).toEqual([]);
+    expect(next.store.getters['profile/getBonus']).toEqual({ count: 55 });
+    expect(next.store.state.profile.loyalty).toHaveLength(4);
+    // Only the balance: no profile counts as loaded.
+    expect(next.store.getters['profile/isProfileExists']).toBe(false);
+
+    next.platform.http.json('GET', 'users', userAnswer({ bonus: { count: 60 } }));
+    await next.store.dispatch('profile/loadProfile');
+    expect(next.store.getters['profile/getBonus']).toEqual({ count: 60 });
+  });
+
+  it.each([
+    ['another customer', 'tok-b'],
+    ['a guest', ''],
+  ])('is not shown to %s', async (_, token) => {
+    t.signIn('tok-a');
+    t.platform.http.json('GET', 'users', userAnswer({ bonus: { count: 55 } }));
+    await t.store.dispatch('profile/loadProfile');
+
+    const next = nextStart(token);
+    await next.store.dispatch('profile/restoreKept');
+    expect(next.store.getters['profile/getBonus']).toEqual({});
+  });
+
+  it('an answer that comes once its customer has signed out keeps nothing', async () => {
+    t.signIn('tok-a');
+    let answer!: (response: { status: number; data: unknown }) => void;
+    t.platform.http.on('GET', 'users', () => new Promise((resolve) => (answer = resolve)));
+    const load = t.store.dispatch('profile/loadProfile');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    t.signIn('');
+    answer({ status: 200, data: userAnswer({ bonus: { count: 55 } }) });
+    await load;
+    expect([...t.platform.storage.data.keys()].filter((key) => key.includes('kept'))).toEqual([]);
+  });
+
+  it('does not replace a balance already loaded in this run', async () => {
+    t.signIn('tok-a');
+    t.platform.http.json('GET', 'users', userAnswer({ bonus: { count: 55 } }));
+    await t.store.dispatch('profile/loadProfile');
+    const next = nextStart('tok-a');
+    next.platform.http.json('GET', 'users', userAnswer({ bonus: { count: 70 } }));
+    await next.store.dispatch('profile/loadProfile');
+    await next.store.dispatch('profile/restoreKept');
+    expect(next.store.getters['profile/getBonus']).toEqual({ count: 70 });
+  });
+});
+
 describe('loadProfile', () => {
   it.each([
     ['with the preloader', undefined, true],

@@ -55,6 +55,20 @@ export const BONUS_CACHE_S = 1800;
 
 const emptyProfile = (): ProfileRecord => ({ bonus: {} });
 
+/** Under this name the balance is kept for the customer's next start. */
+const KEPT_BONUS = 'bonus';
+
+/** The answer replaces the profile; its balance is kept for the customer the request was signed for. */
+function takeProfile(
+  commit: (name: 'setProfile', profile: ProfileRecord) => void,
+  request: ApiRequest,
+  answer: unknown,
+): void {
+  const profile = normalizeProfile(answer);
+  commit('setProfile', profile);
+  if (profile.bonus.count !== undefined) request.keepForCustomer(KEPT_BONUS, profile.bonus);
+}
+
 type Raw = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Raw =>
@@ -116,6 +130,12 @@ export function normalizeProfile(raw: unknown): ProfileRecord {
   return profile;
 }
 
+/** The level list of a `bonusStatuses` answer: its `items`, or the answer itself when a bare list. */
+function levelsOf(answer: unknown): LoyaltyLevel[] {
+  const list = isRecord(answer) && 'items' in answer ? answer.items : answer;
+  return Array.isArray(list) ? list.map(normalizeLevel) : [];
+}
+
 export const profile = defineModule({
   state: (): ProfileState => ({
     data: emptyProfile(),
@@ -174,36 +194,53 @@ export const profile = defineModule({
   actions: {
     async loadProfile({ commit }, options?: { preloader?: boolean }): Promise<void> {
       if (options?.preloader ?? true) commit('preloaderOn');
-      const answer = await ApiRequest.auth().get('users');
-      commit('setProfile', normalizeProfile(answer));
+      const request = ApiRequest.auth();
+      takeProfile(commit, request, await request.get('users'));
       commit('preloaderOff');
     },
 
     async loadProfileBonuses({ commit, rootGetters }, options?: { cache?: boolean }): Promise<void> {
       if (rootGetters['user/isAuth'] !== true) return;
       const refresh = options?.cache === false ? 'refresh' : undefined;
-      const answer = await ApiRequest.cache(BONUS_CACHE_S, refresh).auth().put('users/bonuses', {});
-      commit('setProfile', normalizeProfile(answer));
+      const request = ApiRequest.cache(BONUS_CACHE_S, refresh).auth();
+      takeProfile(commit, request, await request.put('users/bonuses', {}));
     },
 
     async saveProfile({ commit }, fields: ProfileFields): Promise<unknown> {
-      const answer = await ApiRequest.auth().put('users', fields);
-      commit('setProfile', normalizeProfile(answer));
+      const request = ApiRequest.auth();
+      const answer = await request.put('users', fields);
+      takeProfile(commit, request, answer);
       return answer;
     },
 
     async setUserPhoto({ commit }, file: Blob): Promise<void> {
       const body = new FormData();
       body.append('image', file);
-      const answer = await ApiRequest.auth().post('users/avatar', body);
-      commit('setProfile', normalizeProfile(answer));
+      const request = ApiRequest.auth();
+      takeProfile(commit, request, await request.post('users/avatar', body));
+    },
+
+    /**
+     * A start of a signed-in customer draws at once the balance the previous run kept for this same
+     * customer, and the level list the cache holds; the loads replace them in place.
+     */
+    async restoreKept({ commit, state, rootGetters }): Promise<void> {
+      if (rootGetters['user/isAuth'] !== true) return;
+      if (state.data.bonus.count === undefined) {
+        const kept = ApiRequest.auth().keptForCustomer<unknown>(KEPT_BONUS);
+        const bonus = normalizeProfile({ bonus: kept }).bonus;
+        if (bonus.count !== undefined) commit('setProfile', { bonus });
+      }
+      if (state.loyalty.length === 0) {
+        const levels = levelsOf(ApiRequest.create().kept<unknown>('bonusStatuses'));
+        if (levels.length > 0) commit('setLoyalty', levels);
+      }
     },
 
     async loadLoyalty({ commit }): Promise<void> {
       commit('preloaderLoyaltyOn');
       const answer = await ApiRequest.cache(BONUS_CACHE_S).auth().get<unknown>('bonusStatuses');
-      const list = isRecord(answer) && 'items' in answer ? answer.items : answer;
-      commit('setLoyalty', Array.isArray(list) ? list.map(normalizeLevel) : []);
+      commit('setLoyalty', levelsOf(answer));
       commit('preloaderLoyaltyOff');
     },
 
