@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StartedApp } from '@/core/startApp';
 import type { HttpRequest, HttpResponse } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ManualClock, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { barnaul, barnaulBars, barnaulCentre, biysk, biyskBars, russia } from '@/location/testing';
 import { levels, userAnswer } from '@/loyalty/testing';
 import { startMarlowa } from './index';
@@ -59,7 +59,7 @@ async function start(platform: FakePlatform, wait = 5000): Promise<StartedApp> {
   await app.router.isReady();
   app.mount(host);
   // By default past the menu's debounce and its waits for the bars.
-  await vi.advanceTimersByTimeAsync(wait);
+  await clock.advanceAndFlush(wait);
   return app;
 }
 
@@ -81,18 +81,19 @@ function asked(platform: FakePlatform, from = 0): Map<string, number> {
 
 const twice = (counts: Map<string, number>) => [...counts].filter(([, n]) => n > 1);
 
+// One clock for all runs of a test: a next start comes later on the same device.
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new ManualClock(Date.parse('2026-03-01T10:00:00Z'));
 });
 
 afterEach(() => {
   stop();
-  vi.useRealTimers();
 });
 
 describe('a cold start of the app', () => {
   it('asks each request once: the bars of the city, the onboarding blocks, one menu with the bar', async () => {
-    const platform = createFakePlatform();
+    const platform = createFakePlatform({ clock });
     service(platform);
     await start(platform);
     const counts = asked(platform);
@@ -107,14 +108,14 @@ describe('a cold start of the app', () => {
   });
 
   it('a city chosen later still gets its bars and its onboarding check', async () => {
-    const platform = createFakePlatform();
+    const platform = createFakePlatform({ clock });
     service(platform);
     const started = await start(platform);
     // Past the cache's minute, so that the check reaches the service again.
-    await vi.advanceTimersByTimeAsync(61_000);
+    await clock.advanceAndFlush(61_000);
     const from = platform.http.log.length;
     await started.store.dispatch('area/setCity', { city: biysk });
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAndFlush(1000);
     const counts = asked(platform, from);
 
     expect(counts.get('GET coffeeBars?city=Бийск')).toBe(1);
@@ -129,7 +130,7 @@ describe('a warm start of a signed-in customer', () => {
 
   /** The first run of customer "tok-a": the balance 55 and the nearest bar loaded and kept. */
   async function firstRun(): Promise<FakePlatform> {
-    const platform = createFakePlatform();
+    const platform = createFakePlatform({ clock });
     service(platform);
     platform.http.json('GET', 'bonusStatuses', { items: levels() });
     platform.http.json('GET', 'users', userAnswer({ bonus: { count: 55 } }));
@@ -139,13 +140,13 @@ describe('a warm start of a signed-in customer', () => {
     expect(text('[data-test="bonus-count"]')).toBe('55');
     stop();
     // Past the lifetime of the cached balance: the next start has to ask the service again.
-    await vi.advanceTimersByTimeAsync(HALF_AN_HOUR_AND_A_BIT);
+    await clock.advanceAndFlush(HALF_AN_HOUR_AND_A_BIT);
     return platform;
   }
 
   /** The next start on the same device; the balance and the bars answer only when released. */
   function nextRun(previous: FakePlatform, token: string | null) {
-    const platform = createFakePlatform();
+    const platform = createFakePlatform({ clock });
     for (const [key, value] of previous.storage.data) platform.storage.set(key, value);
     if (token) platform.storage.set('user', JSON.stringify({ token }));
     else platform.storage.remove('user');
@@ -176,18 +177,18 @@ describe('a warm start of a signed-in customer', () => {
     observer.observe(host, { childList: true, subtree: true });
     await app.router.isReady();
     app.mount(host);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAndFlush(0);
     expect(text('[data-test="bonus-count"]')).toBe('55');
-    await vi.advanceTimersByTimeAsync(16);
+    await clock.advanceAndFlush(16);
     expect(framed).toBe(true);
     expect(host.querySelector('[data-test="home-bar"]')?.getAttribute('aria-label')).toContain(
       'пл. Победы, 1',
     );
 
     next.release();
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAndFlush(5000);
     next.release();
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAndFlush(5000);
     expect(text('[data-test="bonus-count"]')).toBe('60');
     expect(host.querySelector('[data-test="home-bar"]')?.getAttribute('aria-label')).toContain(
       'пл. Победы, 1',
@@ -206,7 +207,7 @@ describe('a warm start of a signed-in customer', () => {
     const previous = await firstRun();
     const signedOut = await start(previous);
     void signedOut.store.dispatch('user/logout');
-    await vi.advanceTimersByTimeAsync(10_000);
+    await clock.advanceAndFlush(10_000);
     expect(previous.storage.get('user')).toBeNull();
     stop();
 

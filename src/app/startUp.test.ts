@@ -252,7 +252,7 @@ describe('what the previous run ended with', () => {
           .filter((name) => name === 'coffeeBars/restoreBarFromCache' || name === 'profile/restoreKept');
       h.shell.create();
       expect(restored()).toEqual(atCreation);
-      await vi.advanceTimersByTimeAsync(16);
+      await h.clock.advanceAndFlush(16);
       expect(restored()).toEqual(bar ? [...atCreation, 'coffeeBars/restoreBarFromCache'] : atCreation);
     },
   );

@@ -112,7 +112,8 @@ describe('the balance kept for the next start', () => {
     let answer!: (response: { status: number; data: unknown }) => void;
     t.platform.http.on('GET', 'users', () => new Promise((resolve) => (answer = resolve)));
     const load = t.store.dispatch('profile/loadProfile');
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await clock.advanceAndFlush(0);
+    expect(answer).toBeDefined();
     t.signIn('');
     answer({ status: 200, data: userAnswer({ bonus: { count: 55 } }) });
     await load;
