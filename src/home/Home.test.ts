@@ -237,6 +237,7 @@ describe('what the home screen shows', () => {
 
   it.each([
     ['the profile', 'profile', { loading: true }, 'home-bonus-loading'],
+    ['the first balance', 'profile', { bonus: {} }, 'home-bonus-loading'],
     ['the bars', 'coffeeBars', { loading: true }, 'home-bar-loading'],
     ['the first menu', 'product', { loading: true, loaded: false }, 'home-menu-loading'],
   ])('keeps a placeholder while %s loads', async (_, module, change, placeholder) => {
