@@ -43,8 +43,12 @@ function markTitles(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** The app's menu is the active bar's: cards drawn, lock screen gone, the menu in hand asked with the bar. */
-const APP_MENU_OF_BAR = () => {
+/**
+ * The active bar's menu is on screen: cards drawn, lock screen gone, a bar, a menu asked with it shown.
+ * `settled`: its own load over too; else any menu of the bar counts (on a warm start the one the
+ * previous run kept, before its load replaces it in place).
+ */
+const APP_MENU_OF_BAR = (settled: boolean) => {
   type Store = { getters: Record<string, unknown> };
   const store = (document.querySelector('#app') as { __vue_app__?: { store?: Store } } | null)?.__vue_app__
     ?.store;
@@ -53,7 +57,9 @@ const APP_MENU_OF_BAR = () => {
     !!document.querySelector('[data-test="product-card"]') &&
     !document.querySelector('.lock-screen') &&
     !!bar &&
-    store?.getters['product/isProductsLoading'] === false &&
+    (settled
+      ? store?.getters['product/isProductsLoading'] === false
+      : store?.getters['product/isProductsLoaded'] === true) &&
     Object.keys(localStorage).some((k) => k.includes('products') && k.includes(`barId=${String(bar.id)}`))
   );
 };
@@ -137,7 +143,7 @@ async function appSignedInWarm(browser: Browser, base: string, customer: Custome
       ['balance-drawn', 'card-drawn'].map((name) => performance.getEntriesByName(name)[0].startTime),
     );
     // Everything in: what it leaves is what the next start draws from.
-    await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000 });
+    await page.waitForFunction(APP_MENU_OF_BAR, true, { timeout: 60_000 });
     await page.waitForTimeout(500);
     await page.close();
     return { balance, card };
@@ -151,6 +157,8 @@ async function appSignedInWarm(browser: Browser, base: string, customer: Custome
 
 interface Start {
   titles: number;
+  /** The bar's menu on screen, painted; on a warm start the kept one. */
+  shown: number;
   withBar: number;
   requests: Map<string, number>;
   scripts: Set<string>;
@@ -171,7 +179,12 @@ async function appStart(context: BrowserContext, base: string, network = false):
     if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
   });
   await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000, polling: 'raf' });
+  await page.waitForFunction(APP_MENU_OF_BAR, false, { timeout: 60_000, polling: 'raf' });
+  // The frame that holds it, painted.
+  const shown = await page.evaluate(
+    () => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))),
+  );
+  await page.waitForFunction(APP_MENU_OF_BAR, true, { timeout: 60_000, polling: 'raf' });
   const withBar = await page.evaluate(() => performance.now());
   // The first screen's scripts: those asked for before the menu was on screen, not those it brought.
   const before = await page.evaluate(
@@ -188,7 +201,7 @@ async function appStart(context: BrowserContext, base: string, network = false):
   await page.waitForFunction(() => performance.getEntriesByName('titles-drawn').length > 0);
   const titles = await page.evaluate(() => performance.getEntriesByName('titles-drawn')[0].startTime);
   await page.close();
-  return { titles, withBar, requests, scripts };
+  return { titles, shown, withBar, requests, scripts };
 }
 
 async function floorStart(context: BrowserContext, url: string, network = false): Promise<number> {
@@ -254,7 +267,7 @@ async function offlineReload(browser: Browser, base: string): Promise<string> {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(base);
-  await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000 });
+  await page.waitForFunction(APP_MENU_OF_BAR, true, { timeout: 60_000 });
   // The worker registers a while after the page has loaded: given the time to install and take over.
   await page
     .waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
@@ -338,7 +351,7 @@ async function activeBarId(browser: Browser, base: string): Promise<string> {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(base);
-  await page.waitForFunction(APP_MENU_OF_BAR, null, { timeout: 60_000 });
+  await page.waitForFunction(APP_MENU_OF_BAR, true, { timeout: 60_000 });
   const saved = await page.evaluate(() => localStorage.getItem('activeBar'));
   await context.close();
   return String((JSON.parse(saved ?? '{}') as { id?: unknown }).id ?? '');
@@ -425,7 +438,8 @@ export async function startRaceFigures(): Promise<void> {
     const cold = m(runs.appCold.map((r) => r.titles));
     const coldBar = m(runs.appCold.map((r) => r.withBar));
     const mobile = m(runs.appMobile.map((r) => r.withBar));
-    const warm = m(runs.appWarm.map((r) => r.withBar));
+    const warm = m(runs.appWarm.map((r) => r.shown));
+    const warmLoaded = m(runs.appWarm.map((r) => r.withBar));
     const signedIn = (pick: (r: SignedInWarm) => Drawn) => {
       const balance = m(runs.appSignedInWarm.map((r) => pick(r).balance));
       const card = m(runs.appSignedInWarm.map((r) => pick(r).card));
@@ -464,7 +478,18 @@ export async function startRaceFigures(): Promise<void> {
         floor: ms(fM),
         ratio: slack(mobile, fM),
       },
-      { case: 'warm start', app: ms(warm), floor: ms(fW), ratio: ratio(warm, fW) },
+      {
+        case: 'warm start: the kept menu of the last bar on screen',
+        app: ms(warm),
+        floor: ms(fW),
+        ratio: ratio(warm, fW),
+      },
+      {
+        case: 'warm start: its load after the debounce, in place',
+        app: ms(warmLoaded),
+        floor: ms(fW),
+        ratio: ratio(warmLoaded, fW),
+      },
       {
         case: 'warm start, signed in: balance / bar card on screen',
         floor: ms(fW),

@@ -2,19 +2,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { FAILED_REQUESTS, watchErrors } from './errors';
-import { openSignedIn, signInFresh } from './session';
+import { openSignedIn, returningVisitor, signInFresh } from './session';
 
 /** A returning guest: the onboarding seen, the city saved. */
 async function openAsGuest(page: Page, path: string): Promise<void> {
-  const blocks = (await (await page.request.get('/api/storage?code[]=onboardShowNumber')).json()) as {
-    onboardShowNumber?: { number?: unknown };
-  };
-  const edition = String(blocks.onboardShowNumber?.number ?? '');
-  await page.addInitScript((seen) => {
-    if (seen) localStorage.setItem('onboardShowNumber', seen);
-    localStorage.setItem('currentCityTitle', 'Барнаул');
-    localStorage.setItem('currentLocation', JSON.stringify([53.35, 83.77]));
-  }, edition);
+  await returningVisitor(page);
   await page.goto(path);
   await expect(page.getByText('Определяем местоположение')).toBeHidden();
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { FAILED_REQUESTS, watchErrors } from './errors';
+import { returningVisitor } from './session';
 
 // A menu of 8 categories of 30 products, answered in place of the demo one.
 const CATEGORIES = Array.from({ length: 8 }, (_, c) => ({
@@ -19,15 +20,7 @@ const ITEMS = Array.from({ length: 240 }, (_, i) => ({
 }));
 
 async function openLongMenu(page: Page, path: string): Promise<void> {
-  const blocks = (await (await page.request.get('/api/storage?code[]=onboardShowNumber')).json()) as {
-    onboardShowNumber?: { number?: unknown };
-  };
-  const edition = String(blocks.onboardShowNumber?.number ?? '');
-  await page.addInitScript((seen) => {
-    localStorage.setItem('onboardShowNumber', seen);
-    localStorage.setItem('currentCityTitle', 'Барнаул');
-    localStorage.setItem('currentLocation', JSON.stringify([53.35, 83.77]));
-  }, edition);
+  await returningVisitor(page);
   await page.route(/\/api\/products\?/, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ items: ITEMS }) }),
   );

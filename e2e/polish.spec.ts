@@ -1,21 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { FAILED_REQUESTS, watchErrors } from './errors';
-import { openSignedIn, signInFresh } from './session';
+import { openSignedIn, returningVisitor, signInFresh } from './session';
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
 /** A guest's start in Барнаул from a saved place, past the onboarding. */
 async function openAsGuest(page: Page, path: string): Promise<void> {
-  const blocks = (await (await page.request.get('/api/storage?code[]=onboardShowNumber')).json()) as {
-    onboardShowNumber?: { number?: unknown };
-  };
-  const edition = String(blocks.onboardShowNumber?.number ?? '');
-  await page.addInitScript((seen) => {
-    localStorage.setItem('onboardShowNumber', seen);
-    localStorage.setItem('currentCityTitle', 'Барнаул');
-    localStorage.setItem('currentLocation', JSON.stringify([53.35, 83.77]));
-  }, edition);
+  await returningVisitor(page);
   await page.goto(path);
   await expect(page.getByText('Определяем местоположение')).toBeHidden();
 }

@@ -32,22 +32,26 @@ export async function signInPage(page: Page, request: APIRequestContext): Promis
   return token;
 }
 
-/** Opens the app once signed in: the saved session key, as the app itself writes it. */
-export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
-  // A returning customer: the onboarding of the current edition has been seen.
+/**
+ * A returning visitor: the onboarding of the current edition seen and the place in Барнаул saved, so the
+ * start neither shows the onboarding nor waits for the position. Set before the page opens.
+ */
+export async function returningVisitor(page: Page): Promise<void> {
   const blocks = (await (await page.request.get('/api/storage?code[]=onboardShowNumber')).json()) as {
     onboardShowNumber?: { number?: unknown };
   };
   const edition = String(blocks.onboardShowNumber?.number ?? '');
   await page.addInitScript((seen) => {
     if (seen) localStorage.setItem('onboardShowNumber', seen);
-  }, edition);
-  await page.addInitScript((value) => {
-    localStorage.setItem('user', JSON.stringify({ token: value }));
-    // A saved place, so the start does not wait for the position.
     localStorage.setItem('currentCityTitle', 'Барнаул');
     localStorage.setItem('currentLocation', JSON.stringify([53.35, 83.77]));
-  }, token);
+  }, edition);
+}
+
+/** Opens the app once signed in: the saved session key, as the app itself writes it. */
+export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  await returningVisitor(page);
+  await page.addInitScript((value) => localStorage.setItem('user', JSON.stringify({ token: value })), token);
   await page.goto(path);
 }
 
