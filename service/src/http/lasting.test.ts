@@ -32,6 +32,30 @@ interface Answer {
   body: Buffer;
 }
 
+function ask(port: number, path: string, headers: Record<string, string>, method = 'GET'): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// How the length is told may differ: a streamed first answer is chunked, a kept one has its length.
+const comparable = ({
+  date: _date,
+  connection: _c,
+  'keep-alive': _k,
+  'content-length': _l,
+  'transfer-encoding': _t,
+  ...rest
+}: IncomingHttpHeaders) => rest;
+
 describe('a repeated read of a lasting answer over HTTP', () => {
   const dir = mkdtempSync(join(tmpdir(), 'marlowa-lasting-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
@@ -43,27 +67,7 @@ describe('a repeated read of a lasting answer over HTTP', () => {
   });
   afterAll(() => server.close());
 
-  const get = (path: string, headers: Record<string, string> = {}) =>
-    new Promise<Answer>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  // How the length is told may differ: a streamed first answer is chunked, a kept one has its length.
-  const comparable = ({
-    date: _date,
-    connection: _c,
-    'keep-alive': _k,
-    'content-length': _l,
-    'transfer-encoding': _t,
-    ...rest
-  }: IncomingHttpHeaders) => rest;
+  const get = (path: string, headers: Record<string, string> = {}) => ask(port, path, headers);
   const MENU = '/api/products?barId=1&newVersion=true';
 
   it.each([
@@ -114,25 +118,7 @@ describe("a signed-in customer's repeated read over HTTP", () => {
   afterAll(() => server.close());
 
   const send = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
-    new Promise<Answer>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path, headers, method }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  const comparable = ({
-    date: _date,
-    connection: _c,
-    'keep-alive': _k,
-    'content-length': _l,
-    'transfer-encoding': _t,
-    ...rest
-  }: IncomingHttpHeaders) => rest;
+    ask(port, path, headers, method);
   const body = (answer: Answer) => JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>;
   const userId = (token: string) =>
     (
