@@ -13,11 +13,20 @@ export const MENU_SETTLE_MS = 250;
 const FRAME_ON_TIME_MS = 34;
 const IDLE_WAIT_MS = 1000;
 
+// One wait per run: the home, its slider and the onboarding all ask at start.
+const drawn = new WeakMap<AppStore, Promise<void>>();
+
 /**
  * Settles once the menu is in and on screen (painted, and the lock screen, where it covered the
  * start, faded out), a breath has passed and the page is idle; after MENU_FIRST_MS at the latest.
  */
 export function menuDrawn(store: AppStore): Promise<void> {
+  let wait = drawn.get(store);
+  if (!wait) drawn.set(store, (wait = waitForMenu(store)));
+  return wait;
+}
+
+function waitForMenu(store: AppStore): Promise<void> {
   // In, and not about to be replaced: a start may draw a kept menu while the bar's is on its way.
   const loaded = () =>
     store.getters['product/isProductsLoaded'] === true && store.getters['product/isProductsLoading'] !== true;
