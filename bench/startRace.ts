@@ -64,6 +64,42 @@ const APP_MENU_OF_BAR = (settled: boolean) => {
   );
 };
 
+/**
+ * Marks the first frame painted with the active bar's menu on it ("menu-shown"; on a warm start the
+ * kept one), and the first after a load of the menu has run to its end with that menu on screen
+ * ("menu-settled": the load with the bar on a cold start, the one after the debounce on a warm one).
+ * Checked in each frame before it is painted and marked once it has been, in the page itself as the
+ * floor page marks its own, so that no round trip of the bench's own counts.
+ */
+function markMenuFrames(): string {
+  return `(function () {
+    var menuOfBar = ${APP_MENU_OF_BAR.toString()};
+    var loadsEnded = 0;
+    var watching = false;
+    var pending = [['menu-shown', false], ['menu-settled', true]];
+    function check() {
+      var app = document.querySelector('#app');
+      var vue = app && app.__vue_app__;
+      if (!watching && vue && vue._instance && vue.store) {
+        watching = true;
+        var store = vue.store;
+        vue._instance.proxy.$watch(
+          function () { return store.state.product.loading; },
+          function (loading, was) { if (was && !loading) loadsEnded += 1; },
+          { flush: 'sync' },
+        );
+      }
+      pending = pending.filter(function (entry) {
+        if (!menuOfBar(entry[1]) || (entry[1] && loadsEnded === 0)) return true;
+        setTimeout(function () { performance.mark(entry[0]); }, 0);
+        return false;
+      });
+      if (pending.length) requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })();`;
+}
+
 /** Marks the first frames drawn with the customer's balance, and with the bar card, on them. */
 function markBalanceAndCard(balance: string): void {
   const marks: Array<[name: string, drawn: () => boolean]> = [
@@ -178,14 +214,14 @@ async function appStart(context: BrowserContext, base: string, network = false):
     }
     if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
   });
+  await page.addInitScript({ content: markMenuFrames() });
   await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(APP_MENU_OF_BAR, false, { timeout: 60_000, polling: 'raf' });
-  // The frame that holds it, painted.
-  const shown = await page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))),
+  await page.waitForFunction(() => performance.getEntriesByName('menu-settled').length > 0, null, {
+    timeout: 60_000,
+  });
+  const [shown, withBar] = await page.evaluate(() =>
+    ['menu-shown', 'menu-settled'].map((name) => performance.getEntriesByName(name)[0].startTime),
   );
-  await page.waitForFunction(APP_MENU_OF_BAR, true, { timeout: 60_000, polling: 'raf' });
-  const withBar = await page.evaluate(() => performance.now());
   // The first screen's scripts: those asked for before the menu was on screen, not those it brought.
   const before = await page.evaluate(
     (until) =>
