@@ -235,14 +235,13 @@ describe('what the previous run ended with', () => {
       'a saved city, signed in',
       { currentCity: JSON.stringify(BARNAUL) },
       true,
-      ['profile/restoreKept'],
-      true,
+      ['profile/restoreKept', 'coffeeBars/restoreBarFromCache'],
     ],
-    ['a saved city, a guest', { currentCity: JSON.stringify(BARNAUL) }, false, [], true],
-    ['no saved city, signed in', {}, true, ['profile/restoreKept'], false],
+    ['a saved city, a guest', { currentCity: JSON.stringify(BARNAUL) }, false, ['coffeeBars/restoreBarFromCache']],
+    ['no saved city, signed in', {}, true, ['profile/restoreKept']],
   ])(
-    '%s: the balance at creation, the bar before the first frame, both before the load has any answer',
-    async (_, saved, isAuth, atCreation, bar) => {
+    '%s: the balance and the bar at creation, before the first frame and before the load has any answer',
+    async (_, saved, isAuth, atCreation) => {
       const h = setUp({ isAuth }, saved);
       h.on('geolocation/determineLocation', never);
       h.on('profile/loadLoyalty', never);
@@ -253,7 +252,7 @@ describe('what the previous run ended with', () => {
       h.shell.create();
       expect(restored()).toEqual(atCreation);
       await h.clock.advanceAndFlush(16);
-      expect(restored()).toEqual(bar ? [...atCreation, 'coffeeBars/restoreBarFromCache'] : atCreation);
+      expect(restored()).toEqual(atCreation);
     },
   );
 
@@ -357,7 +356,9 @@ describe('load', () => {
       h.on('profile/loadLoyalty', () => loyalty.promise);
       void h.shell.load();
       await settle();
-      expect(h.names()).toEqual(['profile/loadLoyalty']);
+      // The "product" block depends on nothing the round finds: it goes out first.
+      expect(h.names()).toEqual(['storage/load', 'profile/loadLoyalty']);
+      expect(h.argsOf('storage/load')).toEqual(['product']);
       if (outcome === 'answers') loyalty.resolve(undefined);
       else loyalty.reject(new Error('loyalty down'));
       await settle();
@@ -375,13 +376,14 @@ describe('load', () => {
     expect(h.names('area/loadCountries')).toHaveLength(1);
   });
 
-  it('starts nothing after the position step before that step has settled', async () => {
+  it('starts nothing after the position step before that step has settled, but the "product" block', async () => {
     const h = setUp();
     const position = deferred();
     h.on('geolocation/determineLocation', () => position.promise);
     void h.shell.load();
     await settle();
-    expect(h.names()).toEqual(['geolocation/determineLocation']);
+    expect(h.names()).toEqual(['storage/load', 'geolocation/determineLocation']);
+    expect(h.argsOf('storage/load')).toEqual(['product']);
     position.resolve(undefined);
     await settle();
     expect(h.names()).toContain('area/loadCountries');
@@ -436,7 +438,7 @@ describe('load', () => {
     await settle();
     expect(h.names('area/openAreaModal')).toEqual(modal);
     expect(h.names('coffeeBars/')).toEqual([]);
-    expect(h.argsOf('storage/load')).toEqual(['onboardShowNumber']);
+    expect(h.argsOf('storage/load')).toEqual(['product', 'onboardShowNumber']);
     expect(h.names('lockScreen/')).toEqual(['lockScreen/closeLockScreen']);
     expect(h.names('area/loadCountries')).toHaveLength(1);
   });

@@ -85,18 +85,14 @@ export function createShell(store: AppStore): Shell {
       if (city) void store.dispatch('area/setCity', { city }).catch(failed('area/setCity'));
       const country = readSavedPlace(platform.storage, 'currentCountry');
       if (country) void store.dispatch('area/setCountry', { country }).catch(failed('area/setCountry'));
-      // What the previous run ended with is drawn at once, the customer's own balance and the bar card;
-      // the loads below replace them in place. The bar comes just before the first frame is drawn, not
-      // now: the home screen mounted meanwhile has asked for its menu without a bar, so the menu kept
-      // for the bar is drawn by the load sequence after, and the first frame stays light.
+      // What the previous run ended with is drawn in the first frame: the customer's own balance, the
+      // bar card and, the bar being known when the home screen asks for its menu, the menu kept for it.
+      // The loads below replace them in place.
       if (isAuth(store)) void store.dispatch('profile/restoreKept').catch(failed('profile/restoreKept'));
-      if (city)
-        platform.clock.nextFrame(() => {
-          if (store.state.coffeeBars?.activeBar) return;
-          void store
-            .dispatch('coffeeBars/restoreBarFromCache')
-            .catch(failed('coffeeBars/restoreBarFromCache'));
-        });
+      if (city && !store.state.coffeeBars?.activeBar)
+        void store
+          .dispatch('coffeeBars/restoreBarFromCache')
+          .catch(failed('coffeeBars/restoreBarFromCache'));
 
       void shell.load();
       // Registration is made at sign-in; a customer signed in before this run is registered here.
@@ -109,6 +105,9 @@ export function createShell(store: AppStore): Shell {
 
     async load() {
       round += 1;
+      // The "product" block depends on nothing the round finds: asked at its start, it is in by the
+      // time the bars are, and the menu is asked for as soon as they are.
+      productBlock = startedEarly(store.dispatch('storage/load', 'product'));
       if (isAuth(store)) {
         await store.dispatch('profile/loadLoyalty').catch(failed('profile/loadLoyalty'));
       }
@@ -119,7 +118,6 @@ export function createShell(store: AppStore): Shell {
           fallbackToIP: true,
           useSavedFirst: true,
         });
-        productBlock = startedEarly(store.dispatch('storage/load', 'product'));
         void store
           .dispatch('coffeeBars/fetchBarsForCity', { setClosest: true })
           .then(() => shell.loadProducts())

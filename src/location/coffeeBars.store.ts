@@ -137,6 +137,11 @@ export const coffeeBars = defineModule({
       commit('setLoader', false);
     },
 
+    /** Asks for the bars of a city about to be current; the fetch that follows takes this answer. */
+    async prefetchBars({ state }, cityTitle: string): Promise<void> {
+      await askBars(state, cityTitle);
+    },
+
     async selectClosestBar(context): Promise<DisplayBar | null> {
       const list = context.rootGetters['coffeeBars/barsList'];
       if (!list) return null;

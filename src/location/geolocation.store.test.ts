@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { commitIn } from '@/core/store/testing';
-import { barnaul, setUpLocation } from './testing';
+import type { HttpResponse } from '@/platform';
+import { barnaul, russia, setUpLocation } from './testing';
 
 const saved = { currentCityTitle: 'Барнаул', currentLocation: '[53.35,83.77]' };
 
@@ -59,6 +60,27 @@ describe('findMe', () => {
     expect(platform.storage.get('currentCityTitle')).toBe(title);
     expect(platform.storage.get('currentLocation')).toBe('[52.5,85.2]');
     expect(store.getters['geolocation/getCurrentCityTitle']).toBe(title);
+  });
+
+  it("asks for the city's bars by the found title while the city's record is on its way; the fetch after takes that answer", async () => {
+    const { store, platform, requests } = setUpLocation();
+    let answerCity = (): void => undefined;
+    platform.http.on(
+      'GET',
+      'cities',
+      () =>
+        new Promise<HttpResponse>((resolve) => {
+          answerCity = () => resolve({ status: 200, data: { items: [{ ...barnaul, country: russia }] } });
+        }),
+    );
+    const found = store.dispatch('geolocation/findMe');
+    await flushPromises();
+    expect(requests().filter((path) => path.startsWith('coffeeBars'))).toEqual(['coffeeBars?city=Барнаул']);
+    answerCity();
+    expect((await found).city?.id).toBe(barnaul.id);
+    await store.dispatch('coffeeBars/fetchBarsForCity', { setClosest: true });
+    expect(requests().filter((path) => path.startsWith('coffeeBars'))).toEqual(['coffeeBars?city=Барнаул']);
+    expect(store.getters['coffeeBars/getActiveBar']?.id).toBe(2);
   });
 
   it('an answer without a title gives the position but stores nothing and still counts as accurate', async () => {

@@ -156,6 +156,10 @@ export const geolocation = defineModule({
       if (title) {
         setLocation(context, position);
         setCityTitle(context, title);
+        // The city's bars are asked for by its title beside the city's own record, not after it.
+        void dispatch('coffeeBars/prefetchBars', title).catch(
+          reportFailure(platform.log, 'Unable to fetch coffee bars'),
+        );
         const data = await dispatch('geolocation/fetchLocationData', { currentCityTitle: title });
         city = data?.city ?? null;
         country = data?.country ?? null;
