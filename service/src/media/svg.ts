@@ -216,7 +216,7 @@ export function isPhotoKind(kind: string): boolean {
   return entryOf(kind)?.format === 'webp';
 }
 
-/** Absolute path of a generated picture, as records carry it. */
+/** Absolute path of a generated picture, as records carry it: in the format its kind is served in. */
 export function picture(kind: PictureKind, name: string): string {
-  return `/api/media/${kind}/${name}.svg`;
+  return `/api/media/${kind}/${name}.${PICTURES[kind].format}`;
 }
