@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { PictureRasters } from './raster';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { testService } from '../testing/harness';
+import { namedPictures, PictureRasters, warmPictures } from './raster';
+import { isPhotoKind } from './svg';
 
 /** A store whose renders the test finishes by hand. */
 function store(limit?: number) {
@@ -60,5 +62,63 @@ describe('PictureRasters', () => {
     const past = pictures.webp('thumb', 'a3')!;
     for (const p of pending) p.resolve(Buffer.from('x'));
     expect(String(await past)).toBe('x');
+  });
+});
+
+describe('warming the pictures the demo names', () => {
+  const service = testService();
+  afterAll(() => service.server.close());
+  const app = () => service.server.marlowa;
+
+  it('finds each photo-like picture once, the slider and the stories before the menu', () => {
+    const named = namedPictures(app().db);
+    const keys = named.map(([kind, name]) => `${kind}/${name}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(named.every(([kind]) => isPhotoKind(kind))).toBe(true);
+    const first = (kind: string) => named.findIndex(([k]) => k === kind);
+    for (const kind of ['banner', 'story-preview', 'product', 'bar', 'gallery']) expect(first(kind), kind).toBeGreaterThanOrEqual(0);
+    expect(first('banner')).toBeLessThan(first('product'));
+    expect(first('story-preview')).toBeLessThan(first('product'));
+  });
+
+  it('renders each of them once, a few at a time, skipping a failure, and a request after it renders nothing', async () => {
+    const pictures = new PictureRasters();
+    let running = 0;
+    let most = 0;
+    const render = vi.spyOn(pictures, 'rasterise').mockImplementation(async (svg) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setImmediate(resolve));
+      running -= 1;
+      if (render.mock.calls.length === 3) throw new Error('broken drawing');
+      return Buffer.from(svg.slice(0, 8));
+    });
+    const log = { warn: vi.fn() };
+    const db = app().db;
+    await warmPictures({ db, pictures, log: log as never }, () => false, 2);
+    const named = namedPictures(db);
+    expect(render).toHaveBeenCalledTimes(named.length);
+    expect(most).toBe(2);
+    expect(log.warn).toHaveBeenCalledTimes(1);
+    expect(log.warn.mock.calls[0][1]).toBe('picture render failed');
+    const [kind, name] = named[named.length - 1];
+    await pictures.webp(kind, name);
+    expect(render).toHaveBeenCalledTimes(named.length);
+  });
+
+  it('stops when the service closes', async () => {
+    const pictures = new PictureRasters();
+    const render = vi.spyOn(pictures, 'rasterise').mockResolvedValue(Buffer.from('x'));
+    await warmPictures({ db: app().db, pictures, log: app().log }, () => render.mock.calls.length >= 5, 1);
+    expect(render).toHaveBeenCalledTimes(5);
+  });
+
+  it('starts by itself once a service that asks for it listens', async () => {
+    const warm = testService({ warmPictures: true });
+    const render = vi.spyOn(warm.server.marlowa.pictures, 'rasterise').mockResolvedValue(Buffer.from('x'));
+    const count = namedPictures(warm.server.marlowa.db).length;
+    await warm.server.listen({ port: 0, host: '127.0.0.1' });
+    await vi.waitFor(() => expect(render).toHaveBeenCalledTimes(count));
+    await warm.server.close();
   });
 });

@@ -1,6 +1,8 @@
 // The photo-like drawings as WebP: each drawing rasterised once at its own size (libvips through sharp,
 // whose librsvg reads our SVG) and kept in memory.
 
+import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 import { drawPicture, isPhotoKind, PICTURE_NAME } from './svg';
 
@@ -44,4 +46,43 @@ export class PictureRasters {
     }
     return render;
   }
+}
+
+/** Where the demo data names its pictures, the first screen's first: the slider, the stories, the menu. */
+const PICTURE_TABLES = ['storage_blocks', 'stories', 'products', 'promos', 'bar_photos', 'pages'];
+const WEBP_ADDRESS = /\/api\/media\/([a-z-]+)\/([a-z0-9-]+)\.webp/g;
+
+/** The photo-like pictures the database names, as [kind, name], in the order of PICTURE_TABLES. */
+export function namedPictures(db: Database.Database): Array<[string, string]> {
+  const found = new Map<string, [string, string]>();
+  for (const table of PICTURE_TABLES) {
+    for (const row of db.prepare(`SELECT * FROM ${table}`).all()) {
+      for (const m of JSON.stringify(row).matchAll(WEBP_ADDRESS)) found.set(`${m[1]}/${m[2]}`, [m[1], m[2]]);
+    }
+  }
+  return [...found.values()];
+}
+
+/**
+ * Renders the pictures the database names, a few at a time, so that a first visit finds them ready.
+ * Requests never wait for it: one for a picture being rendered here shares that render, any other
+ * renders at once. Stops early when `stopped()` says so; a failed render is logged and skipped.
+ */
+export async function warmPictures(
+  app: { db: Database.Database; pictures: PictureRasters; log: FastifyBaseLogger },
+  stopped: () => boolean,
+  atOnce = 2,
+): Promise<void> {
+  const queue = namedPictures(app.db);
+  const worker = async () => {
+    for (let next = queue.shift(); next && !stopped(); next = queue.shift()) {
+      const [kind, name] = next;
+      try {
+        await app.pictures.webp(kind, name);
+      } catch (error) {
+        app.log.warn({ err: error, kind, name }, 'picture render failed');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, worker));
 }
