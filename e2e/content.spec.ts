@@ -127,7 +127,7 @@ test('the notifications modal groups the list by day and marks it read on closin
             createdAt: day(0),
             title: 'Начислены бонусы',
             text: '<p>+45 бонусов</p>',
-            icon: { url: '/api/media/promo/two-cups.svg' },
+            icon: { url: '/api/media/promo/two-cups.webp' },
           },
           {
             id: 12,

@@ -15,7 +15,7 @@ const ITEMS = Array.from({ length: 240 }, (_, i) => ({
   description: i % 4 ? 'Эспрессо, молоко и молочная пена.' : 'Эспрессо.',
   type: 'standard',
   price: 150 + (i % 40),
-  image: `/api/media/product/cup-long-${i + 1}.svg`,
+  image: `/api/media/product/cup-long-${i + 1}.webp`,
   category: CATEGORIES[Math.floor(i / 30)],
 }));
 

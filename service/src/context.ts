@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
+import { PictureRasters } from './media/raster';
 import { DAY_MS } from './time';
 
 export const MINUTE_MS = 60_000;
@@ -106,6 +107,8 @@ export interface AppContext {
   sql<Row = unknown>(source: string): Database.Statement<unknown[], Row>;
   /** Answers that never change while the process runs, kept as JSON text. */
   readonly frozen: Map<string, string>;
+  /** The photo-like pictures as WebP, each rendered once. */
+  readonly pictures: PictureRasters;
   /** Answers that never change while the service runs, by route and arguments. */
   readonly answers: Map<string, RawJson>;
   /** The lasting answers by the address that asked for them, so that a repeated read skips the handler. */
@@ -138,6 +141,7 @@ export function createContext(
     log,
     now,
     frozen: new Map(),
+    pictures: new PictureRasters(),
     answers: new Map(),
     answersByUrl: new Map(),
     kept: new Map(),

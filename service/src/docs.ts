@@ -244,6 +244,9 @@ function intro(): string[] {
     '- **Answer tables.** A field path such as `items[].price` names the field `price` of each element of ' +
       '`items`; *may be absent* means the field is left out, rather than sent as null, when there is nothing to say. ' +
       'URLs in answers (pictures, documents) point at `/api/media/…` on the same service.',
+    '- **Pictures.** Photo-like pictures (menu, bars, promos, banners, stories, galleries, portraits) are named ' +
+      '`/api/media/<kind>/<name>.webp` (image/webp); icons and flags `/api/media/<kind>/<name>.svg`. Every picture ' +
+      'also answers as `.svg`, as records saved earlier name it. Pictures may be cached for a day.',
     '',
   ];
 }

@@ -80,6 +80,7 @@ const server = buildServer({
   tuning: tuningFromEnv(process.env),
   appLinks: appLinksFromEnv(process.env),
   logger: { level, stream: lines },
+  warmPictures: true,
   page: {
     serviceOrigin: /^https?:\/\//.test(process.env.VITE_API_BASE_URL ?? '')
       ? process.env.VITE_API_BASE_URL

@@ -326,6 +326,7 @@ describe('security headers', () => {
     ['an API answer', { url: '/api/countries' }],
     ['a refusal', { url: '/api/nothing-here' }],
     ['a drawn picture', { url: '/api/media/icon/cup.svg' }],
+    ['a drawn photo', { url: '/api/media/product/cup-latte.webp' }],
     ["one of the app's scripts", { url: '/assets/index-1a2b.js' }],
     ["one of the app's pictures", { url: '/logo.svg?v=2' }],
   ])('%s is sniffed into nothing and may load, run and be framed by nothing', async (_what, request) => {

@@ -32,6 +32,7 @@ import { API_HEADERS, registerSecurityHeaders, securityHeaders, type PageSources
 import { type Tuning } from './settings';
 import { tryAgainAt } from './time';
 import { openDatabase } from './db/database';
+import { warmPictures } from './media/raster';
 import { ApiError, badEncoding, MESSAGES, tooMany } from './http/errors';
 import { MalformedForm, parseBracketed, parseQuery } from './http/qs';
 import { keptAnswerFor, registerRoutes } from './http/route';
@@ -68,6 +69,8 @@ export interface ServerOptions {
   tuning?: Tuning;
   /** What the site's association files say of the phone apps; none: no such files. */
   appLinks?: AppLinks;
+  /** Once listening, render the pictures the demo data names in the background (off by default). */
+  warmPictures?: boolean;
 }
 
 declare module 'fastify' {
@@ -174,10 +177,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }, PURGE_EVERY_MS);
     housekeeping.unref();
   });
+  let closing = false;
   fastify.addHook('onClose', async () => {
+    closing = true;
     clearInterval(housekeeping);
     db.close();
   });
+  if (options.warmPictures) {
+    fastify.addHook('onListen', (done) => {
+      warmPictures(app, () => closing).catch((error: unknown) =>
+        fastify.log.warn({ err: error }, 'picture warm-up failed'),
+      );
+      done();
+    });
+  }
 
   // Only form and multipart bodies (multipart for the uploads only): that is all the app sends.
   fastify.removeAllContentTypeParsers();

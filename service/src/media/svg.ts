@@ -175,32 +175,48 @@ export type PictureKind =
   | 'person'
   | 'gift';
 
-export const PICTURES: Record<PictureKind, { maker: Maker; about: string }> = {
-  flag: { maker: flag, about: 'country flags: ru, kz, by (60×40)' },
-  product: { maker: productPicture, about: 'menu pictures (400×400): "<subject>-<drink or topic>"' },
-  bar: { maker: (name) => barPicture(800, 600, name), about: 'coffee bar photos (800×600): front-, inside-, counter-, van-' },
-  'bar-thumb': { maker: (name) => barPicture(200, 150, name), about: 'bar photo thumbnails (200×150)' },
-  promo: { maker: (name) => scene(750, 500, name, { brand: true }), about: 'promo cards (750×500)' },
-  banner: { maker: (name) => scene(750, 420, name, { brand: true }), about: 'sliders and banners (750×420)' },
-  story: { maker: (name) => scene(750, 1334, name, { brand: false, tall: true }), about: 'story and onboarding slides (750×1334); "dark-…" is dark' },
-  'story-preview': { maker: (name) => scene(226, 148, name, { brand: false, small: true }), about: 'story tiles (226×148)' },
-  pattern: { maker: (name) => pattern(750, 1334, name), about: 'slide backgrounds (750×1334); "dark-…" is dark' },
-  gallery: { maker: (name) => scene(700, 467, name, { brand: false }), about: 'content galleries and pictures (700×467)' },
-  thumb: { maker: (name) => scene(50, 50, name, { brand: false, small: true }), about: 'small content pictures (50×50)' },
-  icon: { maker: icon, about: 'notification icons: bell, gift, percent, star, cup (96×96)' },
-  person: { maker: person, about: 'quote portraits (350×350)' },
-  gift: { maker: gift, about: 'gift pictures (200×180)' },
+/**
+ * How a kind is served: the photo-like pictures as WebP, which the browser decodes off the page's
+ * main thread (each SVG in an <img> is a document of its own, laid out and painted on it); the
+ * small symbols as SVG, which stay crisp at any size. Every kind still answers as SVG too.
+ */
+export type PictureFormat = 'webp' | 'svg';
+
+export const PICTURES: Record<PictureKind, { maker: Maker; about: string; format: PictureFormat }> = {
+  flag: { maker: flag, about: 'country flags: ru, kz, by (60×40)', format: 'svg' },
+  product: { maker: productPicture, about: 'menu pictures (400×400): "<subject>-<drink or topic>"', format: 'webp' },
+  bar: { maker: (name) => barPicture(800, 600, name), about: 'coffee bar photos (800×600): front-, inside-, counter-, van-', format: 'webp' },
+  'bar-thumb': { maker: (name) => barPicture(200, 150, name), about: 'bar photo thumbnails (200×150)', format: 'webp' },
+  promo: { maker: (name) => scene(750, 500, name, { brand: true }), about: 'promo cards (750×500)', format: 'webp' },
+  banner: { maker: (name) => scene(750, 420, name, { brand: true }), about: 'sliders and banners (750×420)', format: 'webp' },
+  story: { maker: (name) => scene(750, 1334, name, { brand: false, tall: true }), about: 'story and onboarding slides (750×1334); "dark-…" is dark', format: 'webp' },
+  'story-preview': { maker: (name) => scene(226, 148, name, { brand: false, small: true }), about: 'story tiles (226×148)', format: 'webp' },
+  pattern: { maker: (name) => pattern(750, 1334, name), about: 'slide backgrounds (750×1334); "dark-…" is dark', format: 'webp' },
+  gallery: { maker: (name) => scene(700, 467, name, { brand: false }), about: 'content galleries and pictures (700×467)', format: 'webp' },
+  thumb: { maker: (name) => scene(50, 50, name, { brand: false, small: true }), about: 'small content pictures (50×50)', format: 'webp' },
+  icon: { maker: icon, about: 'notification icons: bell, gift, percent, star, cup (96×96)', format: 'svg' },
+  person: { maker: person, about: 'quote portraits (350×350)', format: 'webp' },
+  gift: { maker: gift, about: 'gift pictures (200×180)', format: 'webp' },
 };
 
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,47}$/;
 
+function entryOf(kind: string) {
+  return Object.hasOwn(PICTURES, kind) ? PICTURES[kind as PictureKind] : undefined;
+}
+
 export function drawPicture(kind: string, name: string): string | null {
-  const entry = Object.hasOwn(PICTURES, kind) ? PICTURES[kind as PictureKind] : undefined;
+  const entry = entryOf(kind);
   if (!entry || !PICTURE_NAME.test(name)) return null;
   return entry.maker(name);
 }
 
-/** Absolute path of a generated picture, as records carry it. */
+/** Whether the kind is served as WebP as well as SVG. */
+export function isPhotoKind(kind: string): boolean {
+  return entryOf(kind)?.format === 'webp';
+}
+
+/** Absolute path of a generated picture, as records carry it: in the format its kind is served in. */
 export function picture(kind: PictureKind, name: string): string {
-  return `/api/media/${kind}/${name}.svg`;
+  return `/api/media/${kind}/${name}.${PICTURES[kind].format}`;
 }

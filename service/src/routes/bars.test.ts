@@ -88,7 +88,7 @@ describe('GET coffeeBars', () => {
     for (const url of new Set(urls)) {
       const res = await server.inject(url);
       expect(res.statusCode, url).toBe(200);
-      expect(res.body).toMatch(/^<svg /);
+      expect(res.headers['content-type'], url).toBe('image/webp');
     }
   });
 

@@ -1,4 +1,5 @@
-// GET /api/media/<kind>/<name>.svg (drawn pictures), /api/media/avatar/<id>.<ext> (uploaded photos)
+// GET /api/media/<kind>/<name>.svg (drawn pictures), /api/media/<kind>/<name>.webp (the photo-like ones
+// rasterised), /api/media/avatar/<id>.<ext> (uploaded photos)
 // and /api/media/docs/<name>.html (the documents the sign-in screen links to).
 
 import type { FastifyInstance } from 'fastify';
@@ -34,6 +35,15 @@ export function registerMedia(fastify: FastifyInstance, app: AppContext): void {
         const doc = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined;
         if (!doc) throw new ApiError(404, MESSAGES.notFound);
         return reply.type('text/html; charset=utf-8').send(doc);
+      }
+      if (file.endsWith('.webp')) {
+        const render = app.pictures.webp(kind, file.slice(0, -5));
+        if (render === null) throw new ApiError(404, MESSAGES.notFound);
+        const body = await render;
+        return reply
+          .type('image/webp')
+          .header('Cache-Control', `public, max-age=${DAY_SECONDS}`)
+          .send(body);
       }
       const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
       const cacheKey = `media:${kind}:${name}`;

@@ -55,7 +55,7 @@ describe('GET pages/menu/menu and pages/<code>', () => {
       if (b.type === 'video') return [(b.video as { preview: string }).preview];
       return [];
     });
-    const subjects = urls.map((url) => subjectOf(/([^/]+)\.svg$/.exec(url)![1], 'takeaway'));
+    const subjects = urls.map((url) => subjectOf(/([^/]+)\.webp$/.exec(url)![1], 'takeaway'));
     expect(subjects.length).toBeGreaterThan(3);
     expect(new Set(subjects).size, subjects.join(', ')).toBe(subjects.length);
   });

@@ -118,8 +118,8 @@ describe('GET promos/<id>', () => {
     expect(promo).toMatchObject({
       id: 1,
       title: expect.any(String),
-      image: expect.stringMatching(/\.svg$/),
-      detailImage: expect.stringMatching(/\.svg$/),
+      image: expect.stringMatching(/\.webp$/),
+      detailImage: expect.stringMatching(/\.webp$/),
       startedAt: expect.stringMatching(ISO_WITH_OFFSET),
       finishedAt: expect.stringMatching(ISO_WITH_OFFSET),
     });

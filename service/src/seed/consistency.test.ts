@@ -94,12 +94,14 @@ const codesIn = (text: string) => (text.match(CODE) ?? []).filter((w) => !BRAND.
 async function pictureTexts(): Promise<Text[]> {
   const urls = new Set(
     rows<{ record: string }>('SELECT record FROM stories').flatMap(
-      (s) => JSON.stringify(JSON.parse(s.record)).match(/\/api\/media\/[^"]+\.svg/g) ?? [],
+      (s) => JSON.stringify(JSON.parse(s.record)).match(/\/api\/media\/[^"]+\.(svg|webp)/g) ?? [],
     ),
   );
+  expect(urls.size).toBeGreaterThan(0);
   const texts: Text[] = [];
   for (const url of urls) {
-    const svg = (await server.inject(url)).body;
+    // The texts a picture shows are in its drawing, which every picture also answers as.
+    const svg = (await server.inject(url.replace(/\.webp$/, '.svg'))).body;
     for (const m of svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)) texts.push({ where: url, text: m[1] });
   }
   return texts;

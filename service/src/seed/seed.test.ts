@@ -23,6 +23,8 @@ const CATALOGUE_TABLES = [
   'stories',
 ];
 
+const PICTURE_TYPES: Record<string, string> = { webp: 'image/webp', svg: 'image/svg+xml; charset=utf-8' };
+
 describe('demo data', () => {
   const a = testService();
   const b = testService();
@@ -43,10 +45,20 @@ describe('demo data', () => {
     const text = CATALOGUE_TABLES.map((t) => JSON.stringify(dump(a.server.marlowa.db)[t])).join('\n');
     const urls = new Set(text.match(/\/api\/media\/[^"\\\s)]+/g) ?? []);
     expect(urls.size).toBeGreaterThan(150);
-    for (const url of urls) {
-      const res = await a.server.inject(url);
+    // At once, as a screen asks for its pictures: the WebP renders run side by side.
+    const answers = await Promise.all([...urls].map(async (url) => [url, await a.server.inject(url)] as const));
+    for (const [url, res] of answers) {
       expect(res.statusCode, url).toBe(200);
+      const extension = url.slice(url.lastIndexOf('.') + 1);
+      if (Object.hasOwn(PICTURE_TYPES, extension)) expect(res.headers['content-type'], url).toBe(PICTURE_TYPES[extension]);
     }
+    // Room for a loaded machine: every photo-like picture is rendered here for the first time.
+  }, 30_000);
+
+  it('names the photo-like pictures as WebP and only the symbols as SVG', () => {
+    const text = CATALOGUE_TABLES.map((t) => JSON.stringify(dump(a.server.marlowa.db)[t])).join('\n');
+    const svgKinds = new Set([...text.matchAll(/\/api\/media\/([a-z-]+)\/[^"\\\s)]+\.svg/g)].map((m) => m[1]));
+    expect([...svgKinds].sort()).toEqual(['flag']);
   });
 
   it('names no outside address except the chain\'s own example site', () => {
