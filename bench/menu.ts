@@ -62,7 +62,7 @@ export function items(count: number, categories: number): Array<Record<string, u
       count: '250 мл',
       price: 150 + (i % 90),
       notShowPriceFrom: i % 3 === 0,
-      image: i % 2 ? [`/api/media/product/cup-${i}.svg`] : `/api/media/product/cup-${i}.svg`,
+      image: i % 2 ? [`/api/media/product/cup-${i}.webp`] : `/api/media/product/cup-${i}.webp`,
       // Ids come as numbers and as text, as the service may send them.
       category: { id: c % 2 ? c : String(c), title: `Категория ${c}`, sortableRank: (c * 13) % 7 },
     };
