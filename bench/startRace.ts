@@ -80,10 +80,11 @@ function markMenuFrames(): string {
     function check() {
       var app = document.querySelector('#app');
       var vue = app && app.__vue_app__;
-      if (!watching && vue && vue._instance && vue.store) {
+      var root = app && app._vnode && app._vnode.component;
+      if (!watching && vue && vue.store && root) {
         watching = true;
         var store = vue.store;
-        vue._instance.proxy.$watch(
+        root.proxy.$watch(
           function () { return store.state.product.loading; },
           function (loading, was) { if (was && !loading) loadsEnded += 1; },
           { flush: 'sync' },
