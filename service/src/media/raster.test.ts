@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { testService } from '../testing/harness';
-import { namedPictures, PictureRasters, warmPictures } from './raster';
+import { namedPictures, PictureRasters, RenderQueueFull, warmPictures } from './raster';
 import { isPhotoKind } from './svg';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A store whose renders the test finishes by hand. */
 function store(limit?: number) {
@@ -21,13 +23,15 @@ describe('PictureRasters', () => {
     const { pictures, pending, render } = store();
     const first = pictures.webp('product', 'cup-latte');
     const second = pictures.webp('product', 'cup-latte');
+    await settle();
     expect(render).toHaveBeenCalledTimes(1);
     expect(pending[0].svg).toMatch(/^<svg [^>]*width="400" height="400"/);
     pending[0].resolve(Buffer.from('one'));
     expect(String(await first)).toBe('one');
     expect(String(await second)).toBe('one');
     expect(String(await pictures.webp('product', 'cup-latte'))).toBe('one');
-    pictures.webp('product', 'cup-mocha');
+    void pictures.webp('product', 'cup-mocha');
+    await settle();
     expect(render).toHaveBeenCalledTimes(2);
   });
 
@@ -46,21 +50,53 @@ describe('PictureRasters', () => {
   it('keeps no failed render: the request fails and the next one renders again', async () => {
     const { pictures, pending, render } = store();
     const failed = pictures.webp('story', 'dark-beans')!;
+    await settle();
     pending[0].reject(new Error('broken'));
     await expect(failed).rejects.toThrow('broken');
     const again = pictures.webp('story', 'dark-beans')!;
+    await settle();
     expect(render).toHaveBeenCalledTimes(2);
     pending[1].resolve(Buffer.from('two'));
     expect(String(await again)).toBe('two');
   });
 
+  it('renders two at a time, queues the rest, and refuses those past the queue until it has room', async () => {
+    const pictures = new PictureRasters(10, 3);
+    const done: Array<() => void> = [];
+    const render = vi.spyOn(pictures, 'rasterise').mockImplementation(
+      () => new Promise<Buffer>((resolve) => done.push(() => resolve(Buffer.from('x')))),
+    );
+    const ask = (name: string) => pictures.webp('thumb', name)!;
+    const running = ['b1', 'b2'].map(ask);
+    await settle();
+    const queued = ['b3', 'b4', 'b5'].map(ask);
+    await settle();
+    expect(render).toHaveBeenCalledTimes(2);
+    await expect(ask('b6')).rejects.toBeInstanceOf(RenderQueueFull);
+    // What is kept, or under way, is served past a full queue: only new renders wait.
+    expect(ask('b1')).toBe(running[0]);
+    done.shift()!();
+    await settle();
+    expect(render).toHaveBeenCalledTimes(3);
+    const later = ask('b6');
+    for (let i = 0; i < 5; i++) {
+      while (done.length) done.shift()!();
+      await settle();
+    }
+    expect(render).toHaveBeenCalledTimes(6);
+    expect((await Promise.all([...running, ...queued, later])).map(String)).toEqual(Array(6).fill('x'));
+  });
+
   it('keeps no more pictures than its bound, and still serves the ones past it', async () => {
     const { pictures, pending, render } = store(2);
     for (const name of ['a1', 'a2', 'a3', 'a1', 'a2', 'a3']) void pictures.webp('thumb', name);
-    // a1 and a2 are kept; a3 is rendered for each request.
-    expect(render).toHaveBeenCalledTimes(4);
     const past = pictures.webp('thumb', 'a3')!;
-    for (const p of pending) p.resolve(Buffer.from('x'));
+    for (let i = 0; i < 4; i++) {
+      for (const p of pending.splice(0)) p.resolve(Buffer.from('x'));
+      await settle();
+    }
+    // a1 and a2 are kept; a3 is rendered for each request.
+    expect(render).toHaveBeenCalledTimes(5);
     expect(String(await past)).toBe('x');
   });
 });

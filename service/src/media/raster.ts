@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { drawPicture, isPhotoKind, PICTURE_NAME } from './svg';
 
@@ -12,6 +13,20 @@ const WEBP_QUALITY = 80;
 /** Most pictures kept: a kept picture is at most about 12 KB, so this holds memory near 25 MB. */
 export const KEPT_PICTURES = 2000;
 
+/**
+ * Renders at a time, and waiting: a render costs tens of milliseconds of the machine, and the names are
+ * the asker's to choose, so a flood of made-up ones must queue, and past the queue be refused.
+ */
+export const RENDERS_AT_ONCE = 2;
+export const RENDERS_WAITING = 256;
+
+/** Refused because too many renders wait already; the asker may try again in a moment. */
+export class RenderQueueFull extends Error {
+  constructor() {
+    super('too many pictures waiting to be rendered');
+  }
+}
+
 export async function rasterise(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg, 'utf8')).webp({ quality: WEBP_QUALITY }).toBuffer();
 }
@@ -20,7 +35,12 @@ export class PictureRasters {
   /** By "kind/name": the render itself, so that requests arriving while it runs wait for that one. */
   private readonly kept = new Map<string, Promise<Buffer>>();
 
-  constructor(private readonly limit = KEPT_PICTURES) {}
+  private readonly renders = pLimit(RENDERS_AT_ONCE);
+
+  constructor(
+    private readonly limit = KEPT_PICTURES,
+    private readonly waiting = RENDERS_WAITING,
+  ) {}
 
   /** The drawing as an image; replaced in tests. */
   rasterise(svg: string): Promise<Buffer> {
@@ -29,7 +49,8 @@ export class PictureRasters {
 
   /**
    * The WebP of a photo-like picture; null when no such picture is served (an unknown or symbol kind,
-   * a name outside PICTURE_NAME). A failed render is not kept: the next request tries again.
+   * a name outside PICTURE_NAME). A failed render is not kept: the next request tries again; past
+   * the queue's bound the answer fails with RenderQueueFull.
    */
   webp(kind: string, name: string): Promise<Buffer> | null {
     if (!isPhotoKind(kind) || !PICTURE_NAME.test(name)) return null;
@@ -38,7 +59,8 @@ export class PictureRasters {
     if (kept) return kept;
     const svg = drawPicture(kind, name);
     if (svg === null) return null;
-    const render = this.rasterise(svg);
+    if (this.renders.pendingCount >= this.waiting) return Promise.reject(new RenderQueueFull());
+    const render = this.renders(() => this.rasterise(svg));
     // Every name draws something, so the bound holds what outside requests can make the service keep.
     if (this.kept.size < this.limit) {
       this.kept.set(key, render);

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { RenderQueueFull } from '../media/raster';
 import { testService } from '../testing/harness';
 
 const service = testService();
@@ -81,6 +82,15 @@ describe('drawn pictures as WebP', () => {
     expect([a.statusCode, b.statusCode, c.statusCode]).toEqual([200, 200, 200]);
     expect(b.rawPayload.equals(a.rawPayload) && c.rawPayload.equals(a.rawPayload)).toBe(true);
     expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers 503 with a moment to wait when too many renders wait already', async () => {
+    const { pictures } = service.server.marlowa;
+    vi.spyOn(pictures, 'webp').mockReturnValueOnce(Promise.reject(new RenderQueueFull()));
+    const res = await get('/api/media/gallery/queued-out.webp');
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe('1');
+    expect(JSON.parse(res.body)).toMatchObject({ error: { code: 503 } });
   });
 
   it('answers a failed render with a logged 500, and renders it anew on the next request', async () => {

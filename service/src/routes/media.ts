@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, MESSAGES } from '../http/errors';
 import { DOCUMENTS } from '../media/documents';
+import { RenderQueueFull } from '../media/raster';
 import { drawPicture } from '../media/svg';
 
 const DAY_SECONDS = 86_400;
@@ -39,7 +40,15 @@ export function registerMedia(fastify: FastifyInstance, app: AppContext): void {
       if (file.endsWith('.webp')) {
         const render = app.pictures.webp(kind, file.slice(0, -5));
         if (render === null) throw new ApiError(404, MESSAGES.notFound);
-        const body = await render;
+        let body: Buffer;
+        try {
+          body = await render;
+        } catch (error) {
+          if (!(error instanceof RenderQueueFull)) throw error;
+          // Not a fault of ours: a moment later the queue has room again.
+          reply.header('Retry-After', '1');
+          throw new ApiError(503, MESSAGES.failure);
+        }
         return reply
           .type('image/webp')
           .header('Cache-Control', `public, max-age=${DAY_SECONDS}`)
